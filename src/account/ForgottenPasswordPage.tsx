@@ -1,0 +1,72 @@
+import { $jsx, type Ctx } from '../app/jsx';
+import { getApp } from '../app/context';
+import { recoverPassword } from './login';
+
+/** Sends an address for a password reset and shows the server's answer. */
+export default function ForgottenPasswordPage(_props: unknown, { $el }: Ctx) {
+  const onRecover = (e?: Event) => {
+    e?.preventDefault();
+    const input = $el.value.find('input[name="member_email"]')[0] as HTMLInputElement;
+    void recoverPassword(getApp(), { member_email: input.value });
+  };
+
+  return () => (
+    <div
+      class="page login-page"
+      data-name="forgotten-password"
+      data-testid="forgotten-password-page"
+    >
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner">
+          <div class="left">
+            <a href="#" class="link back">
+              <i class="icon icon-back"></i>
+            </a>
+          </div>
+          <div class="title">Password Recovery</div>
+        </div>
+      </div>
+      <div class="page-content">
+        <div class="block recovery-intro">
+          <h2>Password Recovery</h2>
+          <p>To reset your password, enter the email address you use to sign in.</p>
+        </div>
+        <form
+          class="list list-strong-ios login-form"
+          name="recovery_form"
+          id="recovery_form"
+          onSubmit={onRecover}
+        >
+          <ul>
+            <li class="item-content item-input">
+              <div class="item-media">
+                <i class="icon material-icons">account_circle</i>
+              </div>
+              <div class="item-inner">
+                <div class="item-input-wrap">
+                  <input
+                    type="email"
+                    name="member_email"
+                    placeholder="Email Address"
+                    autocomplete="username"
+                  />
+                  <span class="input-clear-button"></span>
+                </div>
+              </div>
+            </li>
+          </ul>
+        </form>
+        <div class="block">
+          <button
+            type="button"
+            class="button button-fill button-large button-round recover-button"
+            onClick={onRecover}
+          >
+            Recover Password
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { $jsx, type Ctx } from '../app/jsx';
+import { getApp } from '../app/context';
+import { savePassword } from './account';
+
+/** Sets a new password; the server's new token replaces the stored one. */
+export default function UpdatePasswordPage(_props: unknown, { $el, $f7router }: Ctx) {
+  const onSave = () => {
+    const input = $el.value.find(
+      'form#membership-password input[name="pass"]',
+    )[0] as HTMLInputElement;
+    void savePassword(getApp(), input.value, () => $f7router.back());
+  };
+
+  return () => (
+    <div class="page page-white" data-name="update-password" data-testid="update-password-page">
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner">
+          <div class="left">
+            <a href="#" class="link back">
+              <i class="icon icon-back"></i>
+            </a>
+          </div>
+          <div class="title">Change Password</div>
+        </div>
+      </div>
+      <div class="page-content">
+        <form
+          class="list list-strong-ios"
+          id="membership-password"
+          onSubmit={(e: Event) => e.preventDefault()}
+        >
+          <ul>
+            <li class="item-content item-input">
+              <div class="item-media">
+                <i class="icon material-icons">lock</i>
+              </div>
+              <div class="item-inner">
+                <div class="item-input-wrap">
+                  <input
+                    type="password"
+                    name="pass"
+                    placeholder="New Password"
+                    autocomplete="new-password"
+                  />
+                </div>
+              </div>
+            </li>
+          </ul>
+        </form>
+        <div class="block">
+          <button
+            type="button"
+            class="button button-fill button-large button-round color-green"
+            onClick={onSave}
+          >
+            Save Changes
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

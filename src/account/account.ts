@@ -1,0 +1,146 @@
+import type { MemberInfo } from '../api/records';
+import { getApp } from '../app/context';
+import type { KorvessaApp } from '../app/KorvessaApp';
+import { readSessionToken, writeSessionToken, type SessionToken } from '../app/store';
+import { bottomToast, centreToast, escapeText, logFailure } from '../app/ui';
+import { showBanner } from '../notify/banner';
+import { PushService } from '../notify/PushService';
+
+/** Fields of the details form, in the order they are shown and sent. */
+export const DETAIL_FIELDS = [
+  'email',
+  'mob',
+  'address_1',
+  'address_2',
+  'city',
+  'county',
+  'postcode',
+] as const;
+export type DetailField = (typeof DETAIL_FIELDS)[number];
+export type DetailsForm = Record<DetailField, string>;
+
+function token(app: KorvessaApp): SessionToken | undefined {
+  try {
+    return readSessionToken(app.storage);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Asks first; then unlinks the device and clears the store and reloads, whatever the unlink says. */
+export function logout(app: KorvessaApp = getApp()): void {
+  app.f7.dialog.confirm(
+    escapeText('Are you sure you want to logout?'),
+    app.AppData.brandName,
+    () => {
+      void (async () => {
+        await app.api.members('logout');
+        await PushService.unregisterPush().catch((e: unknown) => logFailure('Push unregister', e));
+        const t = token(app);
+        try {
+          if (t) {
+            await app.api.members('unlink_device', {
+              mid: t.mid,
+              token: t.token,
+              ...(t.device_uuid !== undefined ? { device_uuid: t.device_uuid } : {}),
+            });
+          }
+        } catch (failure) {
+          logFailure('Device unlink', failure);
+        }
+        app.storage.unset();
+        app.reload();
+      })();
+    },
+  );
+}
+
+export type SaveOutcome = 'saved' | 'refused' | 'failed';
+
+/**
+ * Sends the details as typed, then fetches the member record again and hands it to the
+ * screen registered as `AppData.component`.
+ */
+export async function saveDetails(
+  app: KorvessaApp,
+  form: DetailsForm,
+  goBack: () => void,
+): Promise<SaveOutcome> {
+  const { loader } = app.methods;
+  const t = token(app);
+  loader.show();
+  let answer: { updated?: boolean; message?: string };
+  try {
+    if (!t) throw new Error('The stored session token is not usable');
+    answer = await app.api.members('update', { ...form, mid: t.mid, token: t.token });
+  } catch (failure) {
+    loader.hide();
+    logFailure('Update details', failure);
+    bottomToast('Something went wrong');
+    return 'failed';
+  }
+  if (answer?.updated !== true) {
+    loader.hide();
+    bottomToast(answer?.message ?? 'Something went wrong');
+    return 'refused';
+  }
+  delete app.AppData.userData;
+  let member: MemberInfo;
+  try {
+    member = await app.methods.data.get.userData(app);
+  } catch (failure) {
+    loader.hide();
+    logFailure('Member record after update', failure);
+    bottomToast('Your details were saved, but could not be loaded again. Please try again later.');
+    goBack();
+    return 'saved';
+  }
+  app.AppData.userData = member;
+  loader.hide();
+  const screen = app.AppData.component;
+  if (screen) {
+    screen.userData = member;
+    screen.refreshData?.();
+  }
+  goBack();
+  showBanner({
+    title: app.AppData.brandName,
+    subtitle: 'Details Updated',
+    text: 'Your information has successfully been updated',
+  });
+  return 'saved';
+}
+
+/** Sends the new password as typed; a success stores the server's new token. */
+export async function savePassword(
+  app: KorvessaApp,
+  pass: string,
+  goBack: () => void,
+): Promise<SaveOutcome> {
+  const { loader } = app.methods;
+  const t = token(app);
+  loader.show();
+  let answer: { updated?: boolean; new_token?: string; message?: string };
+  try {
+    if (!t) throw new Error('The stored session token is not usable');
+    answer = await app.api.members('update_pass', { pass, mid: t.mid, token: t.token });
+  } catch (failure) {
+    loader.hide();
+    logFailure('Update password', failure);
+    centreToast('Something went wrong');
+    return 'failed';
+  }
+  loader.hide();
+  if (answer?.updated !== true || !t) {
+    centreToast(answer?.message ?? 'Something went wrong');
+    return 'refused';
+  }
+  if (answer.new_token) writeSessionToken(app.storage, { ...t, token: answer.new_token });
+  goBack();
+  showBanner({
+    title: app.AppData.brand,
+    subtitle: 'Password Updated',
+    text: 'Your password has successfully been changed',
+  });
+  return 'saved';
+}

@@ -1,0 +1,101 @@
+import type { Id, LoginAnswer } from '../api/records';
+import type { KorvessaApp } from '../app/KorvessaApp';
+import { KEYS, writeSessionToken, type SessionToken } from '../app/store';
+import { centreToast } from '../app/ui';
+import { Analytics } from '../notify/Analytics';
+
+export interface LoginForm {
+  member_email: string;
+  member_password: string;
+  /** Present once the server has listed accounts; "0" while none is chosen. */
+  memberid?: string;
+}
+
+export type LoginAccount = { id: Id; display: string };
+
+/** What the login screen must draw after an attempt. */
+export type LoginOutcome =
+  { kind: 'signed-in' } | { kind: 'choose-account'; accounts: LoginAccount[] } | { kind: 'stay' };
+
+/**
+ * Signs a member in: on success the store is cleared, the sign-in written and the app
+ * reloaded; on the phone the device is linked first and the store is written only after.
+ */
+export async function login(app: KorvessaApp, form: LoginForm): Promise<LoginOutcome> {
+  const { loader } = app.methods;
+  loader.show();
+  let answer: LoginAnswer;
+  try {
+    answer = await app.api.members<LoginAnswer>('login', { ...form });
+  } catch (failure) {
+    loader.hide();
+    centreToast(failure instanceof Error ? failure.message : String(failure));
+    return { kind: 'stay' };
+  }
+  if (answer?.login === true && answer.memberid !== undefined && answer.token) {
+    const mid = answer.memberid;
+    const token = answer.token;
+    Analytics.logEvent('login', { id: mid });
+    const { platform } = app;
+    if (platform.kind === 'phone' && platform.device.available) {
+      const device_uuid = platform.device.uuid;
+      let linked = false;
+      try {
+        const link = await app.api.members<{ success?: boolean }>('link_device', {
+          mid,
+          token,
+          device_os: platform.device.os,
+          device_uuid,
+          device_push_id: '',
+        });
+        linked = link?.success === true;
+      } catch {
+        // A failed link is shown like a refused one.
+      }
+      loader.hide();
+      if (!linked) {
+        centreToast('Unable to register device');
+        return { kind: 'stay' };
+      }
+      signIn(app, { mid, token, device_uuid });
+    } else {
+      loader.hide();
+      signIn(app, { mid, token });
+    }
+    return { kind: 'signed-in' };
+  }
+  loader.hide();
+  if (
+    answer?.login !== true &&
+    Array.isArray(answer?.login_accounts) &&
+    answer.login_accounts.length
+  ) {
+    return { kind: 'choose-account', accounts: answer.login_accounts };
+  }
+  centreToast(answer?.reason ?? 'Unable to sign in');
+  return { kind: 'stay' };
+}
+
+function signIn(app: KorvessaApp, token: SessionToken): void {
+  app.storage.unset();
+  app.storage.set(KEYS.loggedIn, true);
+  writeSessionToken(app.storage, token);
+  app.reload();
+}
+
+/** Asks the server to start a password reset; the member sees the server's words. */
+export async function recoverPassword(
+  app: KorvessaApp,
+  form: { member_email: string },
+): Promise<void> {
+  const { loader } = app.methods;
+  loader.show();
+  try {
+    const answer = await app.api.members<{ message?: string }>('forgotten_pass', { ...form });
+    loader.hide();
+    centreToast(answer?.message ?? '');
+  } catch (failure) {
+    loader.hide();
+    centreToast(failure instanceof Error ? failure.message : String(failure));
+  }
+}

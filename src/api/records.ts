@@ -1,0 +1,242 @@
+/**
+ * Shapes of the member API's JSON bodies, as far as the app reads them. Records are kept as
+ * they came; fields the server adds beyond these are carried along untouched.
+ */
+
+/** Ids arrive as numbers or as digit texts. */
+export type Id = number | string;
+
+/** A decimal text in pounds with two places; "0.00" means none. */
+export type Money = string;
+
+/** "Y" means yes; any other text means no. */
+export type YFlag = string;
+
+export interface MemberInfo {
+  mid: Id;
+  contact: {
+    firstname: string;
+    surname: string;
+    email: string;
+    mob: string;
+    address_1: string;
+    address_2: string;
+    city: string;
+    county: string;
+    postcode: string;
+  };
+  membership: {
+    club: Id;
+    club_name: string;
+    base?: string;
+    no: string;
+    type: string;
+    joined: string;
+    expiry: string;
+    loyalty?: number;
+    loyalty_icon?: string;
+    membership_card?: string;
+  };
+  settings?: {
+    mobile_entry?: unknown;
+    banner?: { url?: string; img?: string };
+  };
+}
+
+export interface ClassSession {
+  id: Id;
+  class: {
+    id: Id;
+    name: string;
+    picture?: string;
+    desc?: string;
+    price?: Money;
+    avgcalburn?: number;
+    virtual?: YFlag;
+    allowbookings?: boolean;
+  };
+  date: {
+    /** "YYYY-MM-DD H:m:s", local time. */
+    date: string;
+    /** Day key such as "Mon 3rd". */
+    day?: string;
+    time: string;
+    endtime: string;
+    dayofweek?: string;
+  };
+  duration: number;
+  /** Free places; may come as digits. */
+  spaces: number | string;
+  waiting: number | string;
+  location_display?: string;
+  trainer?: { name?: string; short_desc?: string; picture?: string };
+  booking?: { id?: Id | ''; type?: 'booking' | 'waitinglist' | string };
+  /** Set by the app: the class can still be acted on. */
+  available?: boolean;
+}
+
+/** A booked class: the shape of a ClassSession. */
+export type Booking = ClassSession;
+
+export interface ClassTimetable {
+  days: number;
+  time?: number;
+  time_display?: string;
+  refresh?: number;
+}
+
+export interface ClubInfo {
+  id: Id;
+  name: string;
+  address?: string;
+  email?: string;
+  lat?: number;
+  long?: number;
+  opening_times?: string;
+  wifi_password?: string;
+  photogallery?: { thumbnail: string; picture: string }[];
+  countdown?: {
+    title?: string;
+    text?: string;
+    date?: string;
+    display?: { bg_color?: string; fg_color?: string };
+  };
+  class_timetable: ClassTimetable;
+}
+
+export interface ClubSummary {
+  id: Id;
+  name: string;
+  address?: string;
+  lat?: number;
+  long?: number;
+  seoname?: string;
+  payment_method?: string;
+}
+
+export interface ClubNotice {
+  link?: string;
+  picture?: string;
+}
+
+export interface Promotion {
+  id: Id;
+  title?: string;
+  desc?: string;
+  picture?: string;
+  discount_code?: string;
+  action?: {
+    type?: 'none' | 'link' | 'discountcode_fixed' | 'discountcode_dynamic' | string;
+    link?: string;
+    url?: string;
+    share_message?: string;
+  };
+}
+
+export interface Article {
+  id: Id;
+  title?: string;
+  picture?: string;
+  thumbnail?: string;
+  category?: string;
+  category_display?: string;
+  date_added?: string;
+  content?: string;
+}
+
+export interface UsagePoint {
+  qty_avg: number;
+  qty_min?: number;
+  qty_max?: number;
+}
+
+export interface UsageStats {
+  realtime?: { percent_full: number };
+  alert_bands?: { amber: number; red: number };
+  yesterday?: UsagePoint[];
+  tomorrow?: UsagePoint[];
+  next_week?: Record<string, UsagePoint[]>;
+}
+
+export interface MemberNotification {
+  id: Id;
+  title?: string;
+  message?: string;
+  /** Unix time in seconds. */
+  datesent: number;
+  action?: { type?: string; id?: Id; html?: string; image?: string };
+  /** Set by the app: time since `datesent` in words. */
+  time_display?: string;
+}
+
+export interface MembershipType {
+  id: Id;
+  name: string;
+  shortdesc?: string;
+  category?: string;
+  available?: YFlag;
+  billtype?: string;
+  promotional?: YFlag;
+  joining_fee: Money;
+  recurring_fee: Money;
+  length?: string;
+}
+
+export interface JoinResult {
+  success: boolean;
+  next_step?: {
+    step?: 'sagepay' | 'complete' | 'dd_collection' | 'stripe' | string;
+    details?: {
+      post_url?: string;
+      post_fields?: { VPSProtocol?: string; TxType?: string; Vendor?: string; Crypt?: string };
+    };
+  };
+  memberid?: Id;
+  memberno?: string;
+  discountid?: Id;
+  discountcode?: string;
+}
+
+export interface DiscountCheckResult {
+  valid: boolean;
+  new_firstpayment?: Money;
+  new_recurringpayment?: Money;
+  discount_amount?: Money;
+  reason?: string;
+}
+
+export interface CardPaymentSetup {
+  clientSecret: string;
+  paymentid: Id;
+}
+
+export interface LoginAnswer {
+  login: boolean;
+  memberid?: Id;
+  token?: string;
+  login_accounts?: { id: Id; display: string }[];
+  reason?: string;
+}
+
+/** Loose id comparison: a number matches its decimal text. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+/** Only the text "Y" means yes. */
+export const isYes = (flag: unknown): boolean => flag === 'Y';
+
+/** "0.00" means no amount; compared as text, so "0" or "0.0" are amounts. */
+export const isNoMoney = (amount: Money | undefined): boolean => amount === '0.00';
+
+/** Money text shown behind the pound sign. */
+export const showMoney = (amount: Money): string => `£${amount}`;
+
+/** The membership level; an absent one counts as "base". */
+export const memberLevel = (member: MemberInfo | undefined): string =>
+  member?.membership?.base ?? 'base';
+
+/** Any true value counts. */
+export const hasMobileEntry = (member: MemberInfo | undefined): boolean =>
+  !!member?.settings?.mobile_entry;

@@ -1,0 +1,88 @@
+import Framework7 from './toolkit';
+import { MemberApi } from '../api/MemberApi';
+import { TimetableBuilder } from '../classes/TimetableBuilder';
+import { Analytics } from '../notify/Analytics';
+import type { Platform } from '../platform/types';
+import { createAppData } from './AppData';
+import { setApp } from './context';
+import type { KorvessaApp } from './KorvessaApp';
+import { createLoaderOverlay } from './loaderOverlay';
+import { loaders } from './loaders';
+import { buildRoutes } from './routes';
+import type { Settings } from './settings';
+import { createStorage, decode, encode, repairStore } from './store';
+import { onTabShow } from './tabShow';
+
+/**
+ * The only start-up point: builds the app object and runs the start-up steps in order,
+ * then resolves `/`. Nothing here waits for a request.
+ */
+export function startApp(
+  settings: Settings,
+  platform: Platform,
+  doc: Document = document,
+): KorvessaApp {
+  const storage = createStorage(platform.store);
+  const app = {
+    settings,
+    platform,
+    AppData: createAppData(settings),
+    api: MemberApi,
+    storage,
+    methods: {
+      loader: createLoaderOverlay(doc),
+      data: { encode, decode, get: loaders },
+      storage,
+    },
+    reload: () => doc.defaultView?.location.reload(),
+  } as Omit<KorvessaApp, 'f7'> as KorvessaApp;
+  setApp(app);
+
+  // 1–2: theme and title.
+  doc.documentElement.setAttribute('data-brand', app.AppData.brand);
+  doc.title = app.AppData.brandName;
+
+  // 3: a sign-in flag without a token cannot be trusted.
+  repairStore(storage);
+
+  // 4: phone only.
+  if (platform.kind === 'phone') {
+    platform.browser.routeWindowOpen();
+    applyStatusBar(platform, settings);
+  }
+
+  // 5–7.
+  MemberApi.init({
+    url: settings.memberApiUrl,
+    brand: () => app.AppData.brand,
+    deviceId: () => (platform.device.available ? platform.device.uuid : undefined),
+    timeoutMs: settings.requestTimeoutMs,
+  });
+  app.AppData.components = {};
+  TimetableBuilder.init(app);
+  Analytics.init(app);
+
+  app.f7 = new Framework7({
+    el: '#app',
+    name: settings.appName,
+    theme: 'auto',
+    routes: buildRoutes(),
+    navbar: { mdCenterTitle: true },
+    touch: { tapHold: true, disableContextMenu: true, tapHoldPreventClicks: false },
+    // The toolkit's type says boolean; it also takes the swipe direction.
+    popup: { swipeToClose: 'to-bottom' as unknown as boolean },
+    // The status bar is set through the platform layer, not by the toolkit.
+    statusbar: { enabled: false },
+    on: { tabShow: (el: HTMLElement) => onTabShow(el) },
+  });
+  app.f7.views.create('.view-main', { url: '/', browserHistory: false });
+  return app;
+}
+
+function applyStatusBar(platform: Platform, settings: Settings): void {
+  const bar = platform.statusBar;
+  if (!bar.available) return;
+  bar.styleLightContent();
+  bar.backgroundColorByHexString(settings.brandColour);
+  if (platform.device.os === 'ios') bar.overlaysWebView(true);
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { MemberApiClient } from '../api/MemberApi';
+import type { MemberInfo } from '../api/records';
+import { createAppData } from './AppData';
+import { loaders, type LoaderHost } from './loaders';
+import { createStorage, encodeSessionToken } from './store';
+
+const member = { mid: 5, membership: { club: 3 } } as unknown as MemberInfo;
+
+function host(opts: { token?: string | null } = {}) {
+  const requests: string[] = [];
+  const api = new MemberApiClient();
+  api.init({
+    url: 'https://x.test/api',
+    brand: () => 'korvessa',
+    deviceId: () => undefined,
+    timeoutMs: 1000,
+    fetch: (async (url: string) => {
+      requests.push(url.replace('https://x.test/api', ''));
+      return new Response(url.includes('/members/info/') ? JSON.stringify(member) : '{"id":3}');
+    }) as typeof fetch,
+  });
+  const map = new Map<string, string>();
+  const token = opts.token === undefined ? encodeSessionToken({ mid: 5, token: 'tk' }) : opts.token;
+  if (token !== null) map.set('accessToken', token);
+  const storage = createStorage({
+    get: (k) => map.get(k),
+    set: (k, v) => void map.set(k, v),
+    remove: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  });
+  const app: LoaderHost = {
+    AppData: createAppData({ brand: 'korvessa', appName: 'Korvessa', brandColour: '#ED7711' }),
+    api,
+    storage,
+  };
+  return { app, requests };
+}
+
+describe('userData', () => {
+  it('completes with the held record without a request, and fetches once it is dropped', async () => {
+    const { app, requests } = host();
+    app.AppData.userData = member;
+    await expect(loaders.userData(app)).resolves.toBe(member);
+    expect(requests).toEqual([]);
+    delete app.AppData.userData;
+    await loaders.userData(app);
+    expect(requests).toEqual(['/members/info/?mid=5&token=tk&app_entry=true']);
+  });
+
+  it.each([
+    { name: 'absent token', token: null },
+    { name: 'damaged token', token: 'not-a-token' },
+  ])('fails with an $name and sends nothing', async ({ token }) => {
+    const { app, requests } = host({ token });
+    await expect(loaders.userData(app)).rejects.toThrow();
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('clubInfo', () => {
+  it.each([
+    {
+      name: 'held, not forced: no request',
+      held: true,
+      args: [] as unknown[],
+      expected: [] as string[],
+    },
+    {
+      name: 'held, forced: request for the given club',
+      held: true,
+      args: [9, true],
+      expected: ['/clubs/info/?club=9'],
+    },
+    { name: 'not held: member club', held: false, args: [], expected: ['/clubs/info/?club=3'] },
+    { name: 'force must be exactly true', held: true, args: [undefined, 'yes'], expected: [] },
+  ])('$name', async ({ held, args, expected }) => {
+    const { app, requests } = host();
+    app.AppData.userData = member;
+    if (held) app.AppData.clubInfo = { id: 3 } as never;
+    await loaders.clubInfo(app, ...(args as [undefined, boolean]));
+    expect(requests).toEqual(expected);
+  });
+});
+
+it('member loaders send mid and token from the stored token, club from the member record', async () => {
+  const { app, requests } = host();
+  app.AppData.userData = member;
+  await Promise.all([loaders.classList(app), loaders.userBookings(app), loaders.usageStats(app)]);
+  expect(requests.sort()).toEqual([
+    '/classes/bookings/?mid=5&token=tk',
+    '/classes/list/?mid=5&token=tk&club=3',
+    '/clubs/usage_stats/?club=3',
+  ]);
+});

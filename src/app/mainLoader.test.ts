@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemberApiClient } from '../api/MemberApi';
+import type { MemberInfo } from '../api/records';
+import { TimetableBuilder } from '../classes/TimetableBuilder';
+import { createAppData } from './AppData';
+import type { KorvessaApp } from './KorvessaApp';
+import { loaders } from './loaders';
+import { loadMain } from './mainLoader';
+import { createStorage, decode, encode, encodeSessionToken } from './store';
+
+const member = {
+  mid: 5,
+  membership: { club: 3, base: 'base' },
+  contact: {},
+} as unknown as MemberInfo;
+const today = new Date(2026, 11, 23, 10);
+
+function fakeApp(reply: (path: string) => Response | Promise<Response>) {
+  const requests: string[] = [];
+  const api = new MemberApiClient();
+  api.init({
+    url: 'https://x.test/api',
+    brand: () => 'korvessa',
+    deviceId: () => undefined,
+    timeoutMs: 1000,
+    fetch: (async (url: string) => {
+      const path = url.replace('https://x.test/api', '').split('?')[0];
+      requests.push(path);
+      return reply(path);
+    }) as typeof fetch,
+  });
+  const map = new Map([
+    ['loggedIn', 'true'],
+    ['accessToken', encodeSessionToken({ mid: 5, token: 't' })],
+  ]);
+  const storage = createStorage({
+    get: (k) => map.get(k),
+    set: (k, v) => void map.set(k, v),
+    remove: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  });
+  const overlay = {
+    shown: false,
+    show: vi.fn(() => (overlay.shown = true)),
+    hide: vi.fn(() => (overlay.shown = false)),
+  };
+  const app = {
+    AppData: createAppData({ brand: 'korvessa', appName: 'Korvessa', brandColour: '#ED7711' }),
+    api,
+    storage,
+    methods: { loader: overlay, data: { encode, decode, get: loaders }, storage },
+    reload: vi.fn(),
+  } as unknown as KorvessaApp;
+  TimetableBuilder.init(app);
+  return { app, requests, map, overlay };
+}
+
+const okBodies: Record<string, unknown> = {
+  '/members/info/': member,
+  '/clubs/info/': { id: 3, class_timetable: { days: 2 } },
+  '/classes/list/': [
+    { id: 1, date: { day: 'Wed 23rd' } },
+    { id: 2, date: { day: 'Thu 24th' } },
+  ],
+  '/clubs/usage_stats/': {},
+};
+const ok = (path: string) => new Response(JSON.stringify(okBodies[path] ?? []));
+
+describe('the main screen loader', () => {
+  it('fetches the member first, then the eight loads, stores them and builds day tabs', async () => {
+    const { app, requests, overlay } = fakeApp(ok);
+    const result = await loadMain(app, () => today);
+    expect(requests[0]).toBe('/members/info/');
+    expect(requests.slice(1).sort()).toEqual(
+      [
+        '/articles/list/',
+        '/classes/bookings/',
+        '/classes/list/',
+        '/clubs/info/',
+        '/clubs/notices/',
+        '/clubs/usage_stats/',
+        '/members/notifications/',
+        '/members/promotions/',
+      ].sort(),
+    );
+    expect(result.kind).toBe('ready');
+    if (result.kind !== 'ready') return;
+    expect(result.context.classList.map((d) => [d.display, d.classes.map((c) => c.id)])).toEqual([
+      ['Today', [1]],
+      ['Tomorrow', [2]],
+    ]);
+    // AppData keeps the plain list while the context holds day tabs.
+    expect(app.AppData.classList?.map((c) => c.id)).toEqual([1, 2]);
+    expect(app.AppData.userNotifications).toEqual([]);
+    expect(overlay.shown).toBe(false);
+  });
+
+  it('takes what AppData already holds without fetching it again', async () => {
+    const { app, requests } = fakeApp(ok);
+    app.AppData.userData = member;
+    app.AppData.clubInfo = { id: 3, class_timetable: { days: 1 } } as never;
+    app.AppData.blogArticles = [];
+    await loadMain(app, () => today);
+    expect(requests).not.toContain('/members/info/');
+    expect(requests).not.toContain('/clubs/info/');
+    expect(requests).not.toContain('/articles/list/');
+    expect(requests).toHaveLength(6);
+  });
+
+  it.each([
+    { name: 'token refused', reply: () => new Response('{"error":"token"}', { status: 401 }) },
+    { name: 'no network', reply: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('a member record that cannot be fetched signs out ($name)', async ({ reply }) => {
+    const { app, map, overlay } = fakeApp((path) =>
+      path === '/members/info/' ? reply() : ok(path),
+    );
+    const result = await loadMain(app, () => today);
+    expect(result.kind).toBe('signed-out');
+    expect(map.size).toBe(0);
+    expect(app.reload).toHaveBeenCalledOnce();
+    expect(overlay.shown).toBe(false);
+  });
+
+  it('one failed load of the eight ends the wait without opening the screen', async () => {
+    const { app, map, overlay } = fakeApp((path) =>
+      path === '/clubs/notices/' ? new Response('oops', { status: 500 }) : ok(path),
+    );
+    const result = await loadMain(app, () => today);
+    expect(result.kind).toBe('failed');
+    expect(overlay.shown).toBe(false);
+    expect(map.get('loggedIn')).toBe('true');
+    expect(app.reload).not.toHaveBeenCalled();
+  });
+});

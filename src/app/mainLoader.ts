@@ -1,0 +1,118 @@
+import type {
+  Article,
+  Booking,
+  ClassSession,
+  ClubInfo,
+  ClubNotice,
+  MemberInfo,
+  MemberNotification,
+  Promotion,
+  UsageStats,
+} from '../api/records';
+import { TimetableBuilder } from '../classes/TimetableBuilder';
+import type { TimetableDay } from '../classes/timetable';
+import type { KorvessaApp } from './KorvessaApp';
+import { MAIN_LOADS, type MainLoad } from './loaders';
+import { logFailure } from './ui';
+
+/** What the main screen and each of its tabs are opened with. */
+export interface MainContext {
+  userData: MemberInfo;
+  /** Day tabs, while `AppData.classList` keeps the plain list. */
+  classList: TimetableDay[];
+  userBookings: Booking[];
+  clubNotices: ClubNotice[];
+  clubInfo: ClubInfo;
+  blogArticles: Article[];
+  userPromotions: Promotion[];
+  usageStats: UsageStats;
+  userNotifications: MemberNotification[];
+}
+
+export type MainLoadResult =
+  | { kind: 'ready'; context: MainContext }
+  | { kind: 'signed-out' }
+  | { kind: 'failed'; failure: unknown };
+
+let settle: (kind: MainLoadResult['kind']) => void = () => undefined;
+/** Settles when the main screen's first load has finished, however it ended. */
+export const mainLoadSettled: Promise<MainLoadResult['kind']> = new Promise((resolve) => {
+  settle = resolve;
+});
+
+/**
+ * Fetches the member record, then the eight kinds of data together (each taken from
+ * `AppData` when held), stores them and builds the day tabs. A member record that cannot
+ * be fetched signs the member out; a failed load of the eight is reported to the caller.
+ */
+export async function loadMain(
+  app: KorvessaApp,
+  now: () => Date = () => new Date(),
+): Promise<MainLoadResult> {
+  const result = await runMainLoad(app, now);
+  settle(result.kind);
+  return result;
+}
+
+async function runMainLoad(app: KorvessaApp, now: () => Date): Promise<MainLoadResult> {
+  const { loader, data } = app.methods;
+  const { AppData } = app;
+  loader.show();
+  let member: MemberInfo;
+  try {
+    member = await data.get.userData(app);
+  } catch (failure) {
+    loader.hide();
+    logFailure('Member record', failure);
+    await signOut(app);
+    return { kind: 'signed-out' };
+  }
+  AppData.userData = member;
+
+  let values: unknown[];
+  try {
+    values = await Promise.all(
+      MAIN_LOADS.map((name) => {
+        const held = AppData[name];
+        if (held !== undefined) return held;
+        return name === 'clubInfo' ? data.get.clubInfo(app) : data.get[name](app);
+      }),
+    );
+  } catch (failure) {
+    loader.hide();
+    logFailure('Main screen data', failure);
+    return { kind: 'failed', failure };
+  }
+  MAIN_LOADS.forEach((name, i) => {
+    (AppData as unknown as Record<MainLoad, unknown>)[name] = values[i];
+  });
+  loader.hide();
+
+  const clubInfo = AppData.clubInfo as ClubInfo;
+  const classList = TimetableBuilder.timeTable(
+    AppData.classList ?? [],
+    clubInfo?.class_timetable,
+    now(),
+  );
+  return {
+    kind: 'ready',
+    context: {
+      userData: member,
+      classList,
+      userBookings: AppData.userBookings ?? [],
+      clubNotices: AppData.clubNotices ?? [],
+      clubInfo,
+      blogArticles: AppData.blogArticles ?? [],
+      userPromotions: AppData.userPromotions ?? [],
+      usageStats: AppData.usageStats ?? {},
+      userNotifications: AppData.userNotifications ?? [],
+    },
+  };
+}
+
+/** Signs out without asking: `members/logout`, store cleared, app reloaded. */
+export async function signOut(app: KorvessaApp): Promise<void> {
+  await app.api.members('logout');
+  app.storage.unset();
+  app.reload();
+}

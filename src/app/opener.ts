@@ -1,0 +1,66 @@
+import type { BrowserWindow } from '../platform/types';
+import { getApp } from './context';
+
+/** The one presentation of the in-app browser: full screen, no address or navigation bars. */
+export const IN_APP_BROWSER_OPTIONS = [
+  'location=no',
+  'fullscreen=yes',
+  'presentationstyle=fullscreen',
+  'hidenavigationbuttons=yes',
+  'hideurlbar=yes',
+  'toolbarcolor=#ffffff',
+  'closebuttoncolor=#ed7711',
+  'closebuttoncaption=Close',
+].join(',');
+
+const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+/** Addresses from the server are opened only with an allowed scheme. */
+export function allowedAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || !url.trim()) return false;
+  try {
+    return ALLOWED_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function refuse(url: unknown): undefined {
+  let scheme = 'unknown';
+  try {
+    scheme = new URL(String(url)).protocol;
+  } catch {
+    // not an absolute address
+  }
+  console.warn(`Refused to open an address with scheme ${scheme}`);
+  return undefined;
+}
+
+/**
+ * Opens a web page in the full-screen in-app browser (a new window in a plain browser).
+ * When it closes, the status bar text goes back to white 600 ms later.
+ */
+export function openInAppBrowser(url: unknown): BrowserWindow | undefined {
+  if (!allowedAddress(url)) return refuse(url);
+  const { platform } = getApp();
+  if (!platform.browser.available) {
+    window.open(url, '_blank', 'noopener');
+    return undefined;
+  }
+  const ref = platform.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS);
+  ref?.on('exit', () => {
+    setTimeout(() => platform.statusBar.styleLightContent(), 600);
+  });
+  return ref;
+}
+
+/** Hands an address to the phone's own handler (mail, maps, outside web pages). */
+export function openSystem(url: unknown): void {
+  if (!allowedAddress(url)) {
+    refuse(url);
+    return;
+  }
+  const { platform } = getApp();
+  if (platform.system.available) platform.system.open(url);
+  else window.open(url, '_blank', 'noopener');
+}

@@ -1,0 +1,196 @@
+/**
+ * Build-time settings. Every value can be given as a `KORVESSA_*` environment variable when
+ * the app is built; the defaults point at the demo back end (`npm start`). The build injects
+ * the resolved record as `__KORVESSA_SETTINGS__`; nothing here is read at run time from
+ * anywhere else.
+ */
+
+export interface Settings {
+  /** Reverse-domain identifier of the app on the phone platform. */
+  appId: string;
+  /** Display name, page title and banner title. */
+  appName: string;
+  /** Brand key: theme, `brand` parameter. */
+  brand: string;
+  brandColour: string;
+  /** Member API base URL, no trailing slash (ends in `/api`). */
+  memberApiUrl: string;
+  /** Scheme and host of the brand website, no trailing slash. */
+  websiteUrl: string;
+  /** Pass phrase of the entry token (secret). */
+  entryPassphrase: string;
+  /** Postcode lookup base URL, no trailing slash. */
+  postcodeUrl: string;
+  /** Postcode lookup key (secret). */
+  postcodeKey: string;
+  /** Scheme and host from which the card provider's script (`/v3/`) is loaded. */
+  cardScriptUrl: string;
+  /** Card provider's publishable key. */
+  cardPublishableKey: string;
+  /** Apple Maps base address (directions on iOS). */
+  appleMapsUrl: string;
+  /** Google Maps base address (directions on Android). */
+  googleMapsUrl: string;
+  /** Milliseconds after which an unanswered member API request fails. */
+  requestTimeoutMs: number;
+}
+
+interface SettingSpec {
+  key: keyof Settings;
+  env: string;
+  fallback: string;
+  /** Must be given for a production build. */
+  required: boolean;
+  secret: boolean;
+  description: string;
+}
+
+/** The settings table: environment name, demo default and meaning. */
+export const SETTINGS: readonly SettingSpec[] = [
+  {
+    key: 'appId',
+    env: 'KORVESSA_APP_ID',
+    fallback: 'com.korvessa.members',
+    required: false,
+    secret: false,
+    description: 'App identifier (reverse-domain form)',
+  },
+  {
+    key: 'memberApiUrl',
+    env: 'KORVESSA_MEMBER_API_URL',
+    fallback: 'http://127.0.0.1:8080/api',
+    required: true,
+    secret: false,
+    description: 'Member API base URL, ending in /api, no trailing slash',
+  },
+  {
+    key: 'websiteUrl',
+    env: 'KORVESSA_WEBSITE_URL',
+    fallback: 'http://127.0.0.1:8081',
+    required: true,
+    secret: false,
+    description: 'Brand website base URL (scheme and host)',
+  },
+  {
+    key: 'entryPassphrase',
+    env: 'KORVESSA_ENTRY_PASSPHRASE',
+    fallback: 'demo-gate1',
+    required: true,
+    secret: true,
+    description: 'Entry token pass phrase (10 printable characters)',
+  },
+  {
+    key: 'postcodeUrl',
+    env: 'KORVESSA_POSTCODE_URL',
+    fallback: 'http://127.0.0.1:8081',
+    required: true,
+    secret: false,
+    description: 'Postcode lookup base URL',
+  },
+  {
+    key: 'postcodeKey',
+    env: 'KORVESSA_POSTCODE_KEY',
+    fallback: 'ak_demo0000000000000000000000000',
+    required: true,
+    secret: true,
+    description: 'Postcode lookup key',
+  },
+  {
+    key: 'cardScriptUrl',
+    env: 'KORVESSA_CARD_SCRIPT_URL',
+    fallback: 'http://127.0.0.1:8081',
+    required: true,
+    secret: false,
+    description: 'Card provider script location (scheme and host; the script is at /v3/)',
+  },
+  {
+    key: 'cardPublishableKey',
+    env: 'KORVESSA_CARD_KEY',
+    fallback: 'pk_test_demo',
+    required: true,
+    secret: false,
+    description: 'Card provider publishable key',
+  },
+  {
+    key: 'appleMapsUrl',
+    env: 'KORVESSA_APPLE_MAPS_URL',
+    fallback: 'https://maps.apple.com',
+    required: false,
+    secret: false,
+    description: 'Apple Maps base address (directions on iOS)',
+  },
+  {
+    key: 'googleMapsUrl',
+    env: 'KORVESSA_GOOGLE_MAPS_URL',
+    fallback: 'https://maps.google.com',
+    required: false,
+    secret: false,
+    description: 'Google Maps base address (directions on Android)',
+  },
+  {
+    key: 'requestTimeoutMs',
+    env: 'KORVESSA_REQUEST_TIMEOUT_MS',
+    fallback: '30000',
+    required: false,
+    secret: false,
+    description: 'Member API request time-out in milliseconds',
+  },
+];
+
+const FIXED = { appName: 'Korvessa', brand: 'korvessa', brandColour: '#ED7711' } as const;
+
+const stripSlash = (url: string) => url.replace(/\/+$/, '');
+
+/**
+ * Resolves the settings from an environment. With `production` true, every required setting
+ * must be given explicitly; the error names the missing variables, never a value.
+ */
+export function readSettings(
+  env: Record<string, string | undefined>,
+  production = false,
+): Settings {
+  const missing = SETTINGS.filter((s) => s.required && !env[s.env]?.trim()).map((s) => s.env);
+  if (production && missing.length) {
+    throw new Error(`Missing required settings for a production build: ${missing.join(', ')}`);
+  }
+  const out: Record<string, string | number> = { ...FIXED };
+  for (const s of SETTINGS) {
+    const raw = env[s.env]?.trim() || s.fallback;
+    out[s.key] =
+      s.key === 'requestTimeoutMs' ? toTimeout(raw) : s.key.endsWith('Url') ? stripSlash(raw) : raw;
+  }
+  return out as unknown as Settings;
+}
+
+function toTimeout(raw: string): number {
+  const n = Number(raw);
+  return Number.isFinite(n) && n > 0 ? n : 30000;
+}
+
+/** The origin (scheme, host and port) of an absolute URL, or undefined for a relative one. */
+export function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The Content-Security-Policy that `index.html` carries, built from the settings. */
+export function contentSecurityPolicy(s: Settings): string {
+  const o = (url: string) => originOf(url) ?? '';
+  const uniq = (xs: string[]) => [...new Set(xs.filter(Boolean))].join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src ${uniq(["'self'", o(s.cardScriptUrl)])}`,
+    `connect-src ${uniq(["'self'", o(s.memberApiUrl), o(s.postcodeUrl), o(s.websiteUrl), o(s.cardScriptUrl)])}`,
+    `frame-src ${uniq([o(s.cardScriptUrl)])}`,
+    // Server pictures are absolute URLs on any host.
+    `img-src 'self' data: blob: https: http:`,
+    // The toolkit writes theme styles and server markup carries style attributes.
+    `style-src 'self' 'unsafe-inline'`,
+    `font-src 'self' data:`,
+    `object-src 'none'`,
+    `base-uri 'none'`,
+  ].join('; ');
+}

@@ -1,0 +1,40 @@
+import { getApp } from './context';
+
+/** Texts go into toasts and dialogs as text, never as markup. */
+export function escapeText(text: unknown): string {
+  return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export type ToastPosition = 'center' | 'bottom' | 'top';
+export type ToastTone = 'grey' | 'red' | 'green';
+
+export function toast(
+  text: string,
+  opts: { position?: ToastPosition; closeTimeout?: number; tone?: ToastTone } = {},
+): void {
+  const { position = 'center', closeTimeout = 2000, tone } = opts;
+  getApp()
+    .f7.toast.create({
+      text: escapeText(text),
+      position,
+      closeTimeout,
+      cssClass: tone ? `toast-${tone}` : undefined,
+    })
+    .open();
+}
+
+/** Sign-in, recovery and password change: centre, 2 s. */
+export const centreToast = (text: string) =>
+  toast(text, { position: 'center', closeTimeout: 2000 });
+/** Joining and details: bottom, 2 s. */
+export const bottomToast = (text: string) =>
+  toast(text, { position: 'bottom', closeTimeout: 2000 });
+/** Payments and calendar: bottom, 3 s, coloured. */
+export const toneToast = (text: string, tone: ToastTone) =>
+  toast(text, { position: 'bottom', closeTimeout: 3000, tone });
+
+/** A failure nothing shows goes to the console log, without secrets. */
+export function logFailure(where: string, failure: unknown): void {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  console.warn(`${where}: ${message}`);
+}

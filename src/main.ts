@@ -1,0 +1,11 @@
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import 'material-icons/iconfont/filled.css';
+import './styles/theme.css';
+import './styles/app.css';
+import { choosePlatform } from './platform';
+import { startApp } from './app/app';
+import { settings } from './app/buildSettings';
+
+void choosePlatform().then((platform) => startApp(settings, platform));

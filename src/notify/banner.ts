@@ -1,0 +1,26 @@
+import { getApp } from '../app/context';
+import { escapeText } from '../app/ui';
+
+export interface BannerContent {
+  title: string;
+  subtitle?: string;
+  text?: string;
+  /** Runs when the member taps the banner. */
+  onTap?: () => void;
+}
+
+/** The in-app notification banner: "now", closes after 3 s, a tap closes it and runs `onTap`. */
+export function showBanner(content: BannerContent): void {
+  const { f7 } = getApp();
+  const banner = f7.notification.create({
+    title: escapeText(content.title),
+    subtitle: content.subtitle === undefined ? undefined : escapeText(content.subtitle),
+    text: content.text === undefined ? undefined : escapeText(content.text),
+    titleRightText: 'now',
+    closeTimeout: 3000,
+    closeOnClick: true,
+    cssClass: 'in-app-banner',
+    on: content.onTap ? { click: () => content.onTap?.() } : undefined,
+  });
+  banner.open();
+}

@@ -1,0 +1,102 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { createDemoServer } from '../../server/app.js';
+import { installFakeShell, type FakeShellConfig } from './fakeShell';
+
+interface Demo {
+  apiUrl: string;
+  /** Adds a fault to the demo back end (latency, error status, invalid JSON, dropped connection). */
+  fault(f: {
+    action?: string;
+    status?: number;
+    invalidJson?: boolean;
+    drop?: boolean;
+    latencyMs?: number;
+  }): Promise<void>;
+}
+
+interface Fixtures {
+  /** Opens the app in a plain browser, or in phone mode with fake shell plugins. */
+  openApp(opts?: { phone?: FakeShellConfig; store?: Record<string, string> }): Promise<void>;
+  demo: Demo;
+}
+
+const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e');
+
+export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): Promise<void> } }>({
+  server: [
+    async ({}, use) => {
+      const server = await createDemoServer({
+        apiPort: 0,
+        sitePort: 0,
+        dbPath: ':memory:',
+        distDir: E2E_DIST,
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  demo: async ({ server, request }, use) => {
+    await request.post(`${server.apiUrl}/__demo/reset`);
+    await request.delete(`${server.apiUrl}/__demo/faults`);
+    await use({
+      apiUrl: server.apiUrl,
+      fault: async (f) => {
+        const res = await request.post(`${server.apiUrl}/__demo/faults`, { data: f });
+        expect(res.ok()).toBe(true);
+      },
+    });
+  },
+
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __csp: string[] };
+      w.__csp = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    await use(page);
+    const violations = await page
+      .evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? [])
+      .catch(() => []);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
+
+  openApp: async ({ page, demo }, use) => {
+    await use(async (opts = {}) => {
+      if (opts.phone) await installFakeShell(page, opts.phone);
+      if (opts.store) {
+        await page.addInitScript((store) => {
+          // Only before the first start: later reloads keep what the app wrote.
+          if (sessionStorage.getItem('__seeded')) return;
+          sessionStorage.setItem('__seeded', '1');
+          localStorage.clear();
+          for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
+        }, opts.store);
+      }
+      await page.goto(`${demo.apiUrl}/`);
+    });
+  },
+});
+
+export { expect };
+
+/** Fills the login form and presses "Login". */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('input[name="member_email"]').fill(email);
+  await page.locator('input[name="member_password"]').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** The app's persisted store, as the page sees it. */
+export function readStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+/** Reads the session token the way the app encodes it. */
+export function decodeToken(text: string): Record<string, unknown> {
+  return JSON.parse(decodeURIComponent(Buffer.from(text, 'base64').toString('latin1')));
+}

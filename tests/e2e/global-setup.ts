@@ -1,0 +1,44 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { createDemoServer } from '../../server/app.js';
+import { DEMO_SETTINGS } from './demo';
+
+export const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e');
+
+/**
+ * Builds the app once for the whole run and starts the stand-in site (website, postcode,
+ * card script) on a second origin. The member API is relative, so each worker's own demo
+ * back end serves the same build.
+ */
+export default async function globalSetup() {
+  const site = await createDemoServer({
+    apiPort: 0,
+    sitePort: 0,
+    dbPath: ':memory:',
+    distDir: E2E_DIST,
+  });
+  process.env.KORVESSA_E2E_SITE = site.siteUrl;
+  if (!process.env.KORVESSA_E2E_SKIP_BUILD) {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: resolve(import.meta.dirname, '../..'),
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        KORVESSA_OUT_DIR: E2E_DIST,
+        // Relative: every worker's demo back end serves this build on its own port.
+        KORVESSA_MEMBER_API_URL: '/api',
+        KORVESSA_WEBSITE_URL: site.siteUrl,
+        KORVESSA_POSTCODE_URL: site.siteUrl,
+        KORVESSA_CARD_SCRIPT_URL: site.siteUrl,
+        KORVESSA_ENTRY_PASSPHRASE: DEMO_SETTINGS.passphrase,
+        KORVESSA_POSTCODE_KEY: DEMO_SETTINGS.postcodeKey,
+        KORVESSA_CARD_KEY: DEMO_SETTINGS.cardKey,
+        // Short enough that a dropped connection fails well within a test.
+        KORVESSA_REQUEST_TIMEOUT_MS: '8000',
+      },
+    });
+  }
+  return async () => {
+    await site.close();
+  };
+}
