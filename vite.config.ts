@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { readSettings, contentSecurityPolicy } from './src/app/settings';
+import { readSettings, contentSecurityPolicy } from './src/app/settings.ts';
 
 // A production build for a real member API must name every required setting.
 const production = process.env.NODE_ENV === 'production' && !!process.env.KORVESSA_MEMBER_API_URL;

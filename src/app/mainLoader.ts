@@ -1,7 +1,6 @@
 import type {
   Article,
   Booking,
-  ClassSession,
   ClubInfo,
   ClubNotice,
   MemberInfo,

@@ -4,6 +4,7 @@ import { getApp } from './context';
 import MainLoadFailedPage from './MainLoadFailedPage';
 import { loadMain, type MainContext } from './mainLoader';
 import MainPage from './MainPage';
+import { logFailure } from './ui';
 
 let context: MainContext | undefined;
 
@@ -22,16 +23,23 @@ export const mainRoutes: Router.RouteParameters[] = [
   {
     path: '/app/',
     async({ resolve, reject }) {
-      void loadMain(getApp()).then((result) => {
-        if (result.kind === 'ready') {
-          context = result.context;
-          resolve({ component: MainPage }, { props: result.context });
-        } else if (result.kind === 'failed') {
+      const app = getApp();
+      const toolkit = import('./mainToolkit').then((m) => m.installMainToolkit(app.f7));
+      void Promise.all([loadMain(app), toolkit])
+        .then(([result]) => {
+          if (result.kind === 'ready') {
+            context = result.context;
+            resolve({ component: MainPage }, { props: result.context });
+          } else if (result.kind === 'failed') {
+            resolve({ component: MainLoadFailedPage });
+          } else {
+            reject();
+          }
+        })
+        .catch((failure: unknown) => {
+          logFailure('Main screen', failure);
           resolve({ component: MainLoadFailedPage });
-        } else {
-          reject();
-        }
-      });
+        });
     },
     tabs: [
       tab('/', 'home-tab'),

@@ -46,10 +46,7 @@ export interface StatusBar {
 }
 
 export type KeyboardEventName =
-  | 'keyboardWillShow'
-  | 'keyboardDidShow'
-  | 'keyboardDidHide'
-  | 'keyboardHeightWillChange';
+  'keyboardWillShow' | 'keyboardDidShow' | 'keyboardDidHide' | 'keyboardHeightWillChange';
 
 export interface Keyboard {
   readonly available: boolean;
@@ -93,6 +90,10 @@ export interface NfcTag {
 /** `disabled`: NFC is there but switched off; `absent`: no NFC reader. */
 export type NfcState = 'enabled' | 'disabled' | 'absent';
 
+/**
+ * Failures reject with an Error whose message is the reader's reason: `NFC_DISABLED` when NFC is
+ * switched off, `NO_NFC` when there is no reader (also in a plain browser).
+ */
 export interface NfcReader {
   readonly available: boolean;
   state(): Promise<NfcState>;
@@ -113,7 +114,11 @@ export interface PushMessaging {
   hasPermission(): Promise<boolean>;
   grantPermission(): Promise<boolean>;
   getToken(): Promise<string>;
-  onMessageReceived(handler: (payload: PushPayload) => void): void;
+  /** Without `onError`, a failure of the subscription is written to the console log. */
+  onMessageReceived(
+    handler: (payload: PushPayload) => void,
+    onError?: (error: Error) => void,
+  ): void;
 }
 
 export interface AnalyticsService {
@@ -146,13 +151,18 @@ export interface FoundEvent {
   [key: string]: unknown;
 }
 
+/** Failures reject with an Error carrying the device calendar's own message. */
 export interface DeviceCalendar {
   readonly available: boolean;
   hasReadWritePermission(): Promise<boolean>;
   requestReadWritePermission(): Promise<void>;
   getCalendarOptions(): CalendarOptions;
   findEvent(event: CalendarEvent): Promise<FoundEvent[]>;
-  createEventWithOptions(event: CalendarEvent, options: CalendarOptions): Promise<string>;
+  /** Completes with the calendar's answer (the new event's id), undefined when it gave none. */
+  createEventWithOptions(
+    event: CalendarEvent,
+    options: CalendarOptions,
+  ): Promise<string | undefined>;
   deleteEventById(id: string, fromDate: Date): Promise<void>;
   listCalendars(): Promise<CalendarInfo[]>;
 }

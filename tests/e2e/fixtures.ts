@@ -25,6 +25,8 @@ const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e');
 
 export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): Promise<void> } }>({
   server: [
+    // Playwright reads fixture dependencies from the destructuring pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await createDemoServer({
         apiPort: 0,

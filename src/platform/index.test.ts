@@ -1,0 +1,256 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeShellConfig, FakeShellControl } from '../../tests/e2e/fakeShell';
+import { choosePlatform } from './index';
+import type { NfcTag, Platform } from './types';
+
+interface TestWindow extends Window {
+  eval(source: string): unknown;
+  Date: DateConstructor;
+  Event: typeof Event;
+  __fakeShell: FakeShellControl;
+  __fakeShellConfig?: FakeShellConfig;
+}
+
+type JsdomModule = {
+  JSDOM: new (html: string, options: Record<string, unknown>) => { window: TestWindow };
+};
+
+// jsdom ships without type declarations; only the constructor is needed here.
+const jsdomName = 'jsdom';
+const { JSDOM } = (await import(jsdomName)) as JsdomModule;
+
+const FAKE_SHELL = readFileSync(
+  resolve(import.meta.dirname, '../../tests/e2e/fake-shell.js'),
+  'utf8',
+);
+
+function newWindow(): TestWindow {
+  const { window } = new JSDOM('<!doctype html><body></body>', {
+    url: 'https://app.test/',
+    runScripts: 'outside-only',
+  });
+  return window;
+}
+
+/** A window with the fake shell plugins of the browser tests installed. */
+function shellWindow(config: FakeShellConfig = {}): TestWindow {
+  const win = newWindow();
+  Object.assign(win, { TextDecoder });
+  win.__fakeShellConfig = config;
+  win.eval(FAKE_SHELL);
+  return win;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('choosePlatform', () => {
+  it('takes the browser platform at once without the phone shell', async () => {
+    const platform = await choosePlatform(newWindow(), 60_000);
+    expect(platform.kind).toBe('browser');
+    expect(platform.nfc.available).toBe(false);
+  });
+
+  it('waits for deviceready and then takes the phone platform', async () => {
+    const win = newWindow();
+    Object.assign(win, { cordova: {}, device: { uuid: 'u-1', platform: 'Android' } });
+    const chosen = choosePlatform(win, 60_000);
+    let settled = false;
+    void chosen.then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+
+    win.document.dispatchEvent(new win.Event('deviceready'));
+    const platform = await chosen;
+    expect(platform.kind).toBe('phone');
+    expect(platform.device).toEqual({ available: true, uuid: 'u-1', os: 'android' });
+  });
+
+  it('falls back to the browser platform when the shell never reports ready', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const win = newWindow();
+    Object.assign(win, { cordova: {} });
+    const platform = await choosePlatform(win, 30);
+    expect(platform.kind).toBe('browser');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('did not report ready'));
+  });
+
+  it('takes the phone platform when the shell reported ready before the app asked', async () => {
+    const win = shellWindow();
+    await new Promise((r) => setTimeout(r, 60));
+    expect((await choosePlatform(win, 1_000)).kind).toBe('phone');
+  });
+});
+
+// The browser tests drive the real adapters through these fakes, so their shapes must agree.
+describe('phone platform over the fake shell plugins', () => {
+  async function phone(config: FakeShellConfig = {}) {
+    const win = shellWindow(config);
+    const platform: Platform = await choosePlatform(win, 1_000);
+    expect(platform.kind).toBe('phone');
+    return { win, platform, shell: win.__fakeShell };
+  }
+
+  const gateTag = (): NfcTag => ({
+    ndefMessage: [
+      { tnf: 1, type: [0x54], id: [], payload: [0x02, 0x65, 0x6e] },
+      { tnf: 1, type: [0x54], id: [], payload: [...Buffer.from('gate-7', 'utf8')] },
+    ],
+  });
+
+  it.each([
+    { platform: 'Android' as const, os: 'android' },
+    { platform: 'iOS' as const, os: 'ios' },
+  ])('reports $platform as $os with the configured id', async ({ platform: name, os }) => {
+    const { platform } = await phone({ platform: name, uuid: 'dev-9' });
+    expect(platform.device).toEqual({ available: true, uuid: 'dev-9', os });
+  });
+
+  it.each([{ nfc: 'enabled' as const }, { nfc: 'disabled' as const }, { nfc: 'absent' as const }])(
+    'reads the NFC state $nfc',
+    async ({ nfc }) => {
+      const { platform } = await phone({ nfc });
+      await expect(platform.nfc.state()).resolves.toBe(nfc);
+    },
+  );
+
+  it('delivers a tag to an Android listener until it is removed', async () => {
+    const { platform, shell } = await phone();
+    const handler = vi.fn();
+    await platform.nfc.addNdefListener(handler);
+    expect(shell.tapNfc(gateTag())).toBe(true);
+    expect(handler).toHaveBeenCalledWith(gateTag());
+    expect(platform.nfc.bytesToString(gateTag().ndefMessage![1].payload)).toBe('gate-7');
+
+    await platform.nfc.removeNdefListener(handler);
+    expect(shell.ndefListeners()).toBe(0);
+    expect(shell.tapNfc(gateTag())).toBe(false);
+  });
+
+  it('refuses an Android listener with NFC switched off', async () => {
+    const { platform } = await phone({ nfc: 'disabled' });
+    await expect(platform.nfc.addNdefListener(vi.fn())).rejects.toThrow('NFC_DISABLED');
+  });
+
+  it('resolves an iOS scan with the tag held to the phone, and rejects a cancelled one', async () => {
+    const { platform, shell } = await phone({ platform: 'iOS' });
+    const scan = platform.nfc.scanNdef();
+    shell.tapNfc(gateTag());
+    await expect(scan).resolves.toEqual(gateTag());
+
+    const cancelled = platform.nfc.scanNdef();
+    shell.cancelNfcScan();
+    await expect(cancelled).rejects.toThrow('Session invalidated by user');
+  });
+
+  it('writes, finds and deletes a calendar event', async () => {
+    const { win, platform, shell } = await phone();
+    // The plugin checks for Date objects of the page itself.
+    const event = {
+      title: 'Spin',
+      location: 'Korvessa - Leeds',
+      notes: '',
+      start: new win.Date(2025, 2, 4, 18, 30),
+      end: new win.Date(2025, 2, 4, 19, 15),
+    };
+    const [primary] = await platform.calendar.listCalendars();
+    const options = { ...platform.calendar.getCalendarOptions(), calendarId: primary.id };
+    const id = await platform.calendar.createEventWithOptions(event, options);
+    expect(shell.calendarEvents).toEqual([
+      expect.objectContaining({ id, title: 'Spin', start: event.start.getTime(), calendarId: '1' }),
+    ]);
+
+    const [found] = await platform.calendar.findEvent(event);
+    await platform.calendar.deleteEventById(found.id!, event.start);
+    await expect(platform.calendar.findEvent(event)).resolves.toEqual([]);
+  });
+
+  it('answers the calendar permission request as configured', async () => {
+    const { platform } = await phone({ calendarPermission: false, calendarGrant: false });
+    await expect(platform.calendar.hasReadWritePermission()).resolves.toBe(false);
+    await expect(platform.calendar.requestReadWritePermission()).rejects.toThrow();
+  });
+
+  it('grants push permission when asked, gives the token and delivers messages', async () => {
+    const { platform, shell } = await phone({ pushPermission: false, pushToken: 'tok-1' });
+    await expect(platform.push.hasPermission()).resolves.toBe(false);
+    await expect(platform.push.grantPermission()).resolves.toBe(true);
+    await expect(platform.push.hasPermission()).resolves.toBe(true);
+    await expect(platform.push.getToken()).resolves.toBe('tok-1');
+
+    const received = vi.fn();
+    platform.push.onMessageReceived(received);
+    shell.pushMessage({ action_type: 'class', action_id: '12', tap: 'background' });
+    expect(received).toHaveBeenCalledWith({
+      action_type: 'class',
+      action_id: '12',
+      tap: 'background',
+    });
+  });
+
+  it('rejects the token while the messaging service has none', async () => {
+    const { platform } = await phone({ pushToken: null });
+    await expect(platform.push.getToken()).rejects.toThrow('not available yet');
+  });
+
+  it('follows the in-app browser pages and its closing', async () => {
+    const { platform, shell } = await phone();
+    const ref = platform.browser.open('https://site.test/fine', '_blank', 'location=no')!;
+    const loads: string[] = [];
+    const exit = vi.fn();
+    ref.on('loadstart', (url) => loads.push(url));
+    ref.on('exit', exit);
+    await new Promise((r) => setTimeout(r, 10));
+    shell.emitLoadStart('https://site.test/fine/success');
+    shell.emitExit();
+    expect(loads).toEqual(['https://site.test/fine', 'https://site.test/fine/success']);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('routes window.open to the in-app browser and system addresses to the phone', async () => {
+    const { win, platform, shell } = await phone();
+    platform.browser.routeWindowOpen();
+    win.open('https://site.test/terms', '_blank');
+    platform.system.open('mailto:club@korvessa.test');
+    expect(shell.browsers.map((b) => [b.url, b.target])).toEqual([
+      ['https://site.test/terms', '_blank'],
+      ['mailto:club@korvessa.test', '_system'],
+    ]);
+    expect(shell.systemOpened).toEqual(['mailto:club@korvessa.test']);
+  });
+
+  it('passes back presses to the handler and exits on request', async () => {
+    const { platform, shell } = await phone();
+    const pressed = vi.fn();
+    platform.backButton.onPress(pressed);
+    shell.pressBack();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(shell.exited).toBe(false);
+    platform.backButton.exitApp();
+    expect(shell.exited).toBe(true);
+  });
+
+  it('reports the keyboard height with its events', async () => {
+    const { platform, shell } = await phone();
+    const heights: number[] = [];
+    platform.keyboard.on('keyboardHeightWillChange', (h) => heights.push(h));
+    shell.keyboard('keyboardHeightWillChange', 320);
+    shell.keyboard('keyboardHeightWillChange', 0);
+    expect(heights).toEqual([320, 0]);
+  });
+
+  it('opens a map that becomes ready and records camera moves', async () => {
+    const { win, platform, shell } = await phone();
+    const map = await platform.maps.create(win.document.body, { lat: 53.8, lng: -1.55 }, 15);
+    map.animateCamera({ lat: 53.79, lng: -1.54 }, 15, 1000);
+    expect(shell.calls.filter((c) => c.name === 'map.animateCamera').map((c) => c.args)).toEqual([
+      [{ target: { lat: 53.79, lng: -1.54 }, zoom: 15, duration: 1000 }],
+    ]);
+    // One degree of latitude is about 111 km.
+    expect(platform.maps.distanceBetween({ lat: 0, lng: 0 }, { lat: 1, lng: 0 })).toBeCloseTo(
+      111_320,
+      -2,
+    );
+  });
+});

@@ -1,0 +1,110 @@
+import type { Platform } from './types';
+import * as browserStore from './store/browser';
+import * as browserDevice from './device/browser';
+import * as browserBackButton from './backButton/browser';
+import * as browserSplash from './splash/browser';
+import * as browserStatusBar from './statusBar/browser';
+import * as browserKeyboard from './keyboard/browser';
+import * as browserInAppBrowser from './browser/browser';
+import * as browserSystem from './system/browser';
+import * as browserNfc from './nfc/browser';
+import * as browserPush from './push/browser';
+import * as browserAnalytics from './analytics/browser';
+import * as browserCalendar from './calendar/browser';
+import * as browserMaps from './maps/browser';
+import * as browserPosition from './position/browser';
+import * as browserShare from './share/browser';
+import * as phoneStore from './store/phone';
+import * as phoneDevice from './device/phone';
+import * as phoneBackButton from './backButton/phone';
+import * as phoneSplash from './splash/phone';
+import * as phoneStatusBar from './statusBar/phone';
+import * as phoneKeyboard from './keyboard/phone';
+import * as phoneInAppBrowser from './browser/phone';
+import * as phoneSystem from './system/phone';
+import * as phoneNfc from './nfc/phone';
+import * as phonePush from './push/phone';
+import * as phoneAnalytics from './analytics/phone';
+import * as phoneCalendar from './calendar/phone';
+import * as phoneMaps from './maps/phone';
+import * as phonePosition from './position/phone';
+import * as phoneShare from './share/phone';
+
+/** How long the phone shell may take to report ready before the app starts without it. */
+export const DEVICE_READY_TIMEOUT_MS = 10_000;
+
+/**
+ * Picks the implementation once, at start-up: the phone one when the shell is there and reports
+ * ready, the browser one otherwise.
+ */
+export async function choosePlatform(
+  win: Window = window,
+  readyTimeoutMs = DEVICE_READY_TIMEOUT_MS,
+): Promise<Platform> {
+  if (win.cordova === undefined) return browserPlatform(win);
+  const ready = await deviceReady(win.document, readyTimeoutMs);
+  if (ready) return phonePlatform(win);
+  console.warn(
+    `The phone shell did not report ready within ${readyTimeoutMs} ms; using the browser platform`,
+  );
+  return browserPlatform(win);
+}
+
+// Cordova's `deviceready` is sticky: a listener added after it fired is still called.
+function deviceReady(doc: Document, timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const onReady = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    const timer = setTimeout(() => {
+      doc.removeEventListener('deviceready', onReady, false);
+      resolve(false);
+    }, timeoutMs);
+    doc.addEventListener('deviceready', onReady, { once: true });
+  });
+}
+
+export function browserPlatform(win: Window = window): Platform {
+  return {
+    kind: 'browser',
+    store: browserStore.createStore(browserStore.localStorageOf(win)),
+    device: browserDevice.createDevice(),
+    backButton: browserBackButton.createBackButton(),
+    splash: browserSplash.createSplash(),
+    statusBar: browserStatusBar.createStatusBar(),
+    keyboard: browserKeyboard.createKeyboard(),
+    browser: browserInAppBrowser.createInAppBrowser(),
+    system: browserSystem.createSystemHandler(win),
+    nfc: browserNfc.createNfcReader(),
+    push: browserPush.createPushMessaging(),
+    analytics: browserAnalytics.createAnalytics(),
+    calendar: browserCalendar.createCalendar(),
+    maps: browserMaps.createMapView(),
+    position: browserPosition.createPosition(win.navigator?.geolocation),
+    share: browserShare.createShareSheet(),
+  };
+}
+
+/** The plugin globals are read here, once the shell has reported ready. */
+export function phonePlatform(win: Window = window): Platform {
+  const nav = win.navigator;
+  return {
+    kind: 'phone',
+    store: phoneStore.createStore(phoneStore.localStorageOf(win)),
+    device: phoneDevice.createDevice(win.device),
+    backButton: phoneBackButton.createBackButton(win.document, nav),
+    splash: phoneSplash.createSplash(nav.splashscreen),
+    statusBar: phoneStatusBar.createStatusBar(win.StatusBar),
+    keyboard: phoneKeyboard.createKeyboard(win.Keyboard, win),
+    browser: phoneInAppBrowser.createInAppBrowser(win.cordova, win),
+    system: phoneSystem.createSystemHandler(win.cordova, win),
+    nfc: phoneNfc.createNfcReader(win.nfc),
+    push: phonePush.createPushMessaging(win.FirebasePlugin),
+    analytics: phoneAnalytics.createAnalytics(win.FirebasePlugin),
+    calendar: phoneCalendar.createCalendar(win.plugins?.calendar),
+    maps: phoneMaps.createMapView(win.plugin?.google?.maps),
+    position: phonePosition.createPosition(nav.geolocation),
+    share: phoneShare.createShareSheet(win.plugins?.socialsharing),
+  };
+}

@@ -1,0 +1,196 @@
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+
+const FAKE_SHELL_SCRIPT = resolve(import.meta.dirname, 'fake-shell.js');
+
+/** How the fake phone shell behaves; every key is optional (see fake-shell.js for defaults). */
+export interface FakeShellConfig {
+  platform?: 'Android' | 'iOS';
+  uuid?: string;
+  nfc?: 'enabled' | 'disabled' | 'absent';
+  /** Whether push permission is already held. */
+  pushPermission?: boolean;
+  /** The member's answer to the push permission prompt. */
+  pushGrant?: boolean;
+  /** Null: the messaging service has no token yet. */
+  pushToken?: string | null;
+  calendarPermission?: boolean;
+  /** The member's answer to the calendar permission request. */
+  calendarGrant?: boolean;
+  calendars?: { id: string | number; name?: string; isPrimary?: boolean }[];
+  /** Where the phone is; 'denied' refuses the position. Absent: the browser's own. */
+  position?: { lat: number; lng: number } | 'denied';
+  /** False: `deviceready` never fires by itself. */
+  deviceReady?: boolean;
+}
+
+export interface FakeCall {
+  name: string;
+  args: unknown[];
+}
+
+export interface FakeBrowserWindow {
+  url: string;
+  target: string;
+  options?: string;
+  closed: boolean;
+}
+
+export interface FakeCalendarEvent {
+  id: string;
+  title: string;
+  location: string;
+  notes: string;
+  /** Milliseconds since the epoch. */
+  start: number;
+  end: number;
+  calendarId?: string | number;
+}
+
+export interface FakeNdefRecord {
+  tnf: number;
+  type: number[];
+  id: number[];
+  payload: number[];
+}
+
+export interface FakeTag {
+  ndefMessage?: FakeNdefRecord[];
+  id?: number[];
+}
+
+export type FakeKeyboardEvent =
+  'keyboardWillShow' | 'keyboardDidShow' | 'keyboardDidHide' | 'keyboardHeightWillChange';
+
+/** The control and record object the fake puts on `window.__fakeShell`. */
+export interface FakeShellControl {
+  calls: FakeCall[];
+  config: Required<Omit<FakeShellConfig, 'position'>> & Pick<FakeShellConfig, 'position'>;
+  exited: boolean;
+  browsers: FakeBrowserWindow[];
+  systemOpened: string[];
+  calendarEvents: FakeCalendarEvent[];
+  shared: { subject?: string; message?: string; url?: string }[];
+  setConfig(patch: FakeShellConfig): void;
+  failNext(name: string, reason: unknown): void;
+  pressBack(): void;
+  tapNfc(tag: FakeTag): boolean;
+  cancelNfcScan(): boolean;
+  ndefListeners(): number;
+  pushMessage(payload: Record<string, unknown>): boolean;
+  emitLoadStart(url: string): void;
+  emitExit(): void;
+  keyboard(name: FakeKeyboardEvent, height?: number): void;
+  fireDeviceReady(): void;
+}
+
+type WithFake = Window & { __fakeShell: FakeShellControl; __fakeShellConfig?: FakeShellConfig };
+
+/** Installs the fake shell plugins; call before the first `page.goto`. */
+export async function installFakeShell(page: Page, config: FakeShellConfig = {}): Promise<void> {
+  await page.addInitScript((cfg) => {
+    (window as unknown as WithFake).__fakeShellConfig = cfg;
+  }, config);
+  await page.addInitScript({ path: FAKE_SHELL_SCRIPT });
+}
+
+/** Plugin calls recorded so far, optionally only those whose name starts with `namePrefix`. */
+export function fakeCalls(page: Page, namePrefix = ''): Promise<FakeCall[]> {
+  return page.evaluate(
+    (prefix) =>
+      (window as unknown as WithFake).__fakeShell.calls.filter((c) => c.name.startsWith(prefix)),
+    namePrefix,
+  );
+}
+
+/** Analytics events logged through the push plugin, as `{ name, params }`. */
+export async function loggedEvents(
+  page: Page,
+): Promise<{ name: string; params: Record<string, unknown> }[]> {
+  const calls = await fakeCalls(page, 'FirebasePlugin.logEvent');
+  return calls.map((c) => ({
+    name: c.args[0] as string,
+    params: c.args[1] as Record<string, unknown>,
+  }));
+}
+
+/** A snapshot of what the fake has recorded besides the call log. */
+export function fakeState(page: Page): Promise<
+  Pick<FakeShellControl, 'exited' | 'browsers' | 'systemOpened' | 'calendarEvents' | 'shared'> & {
+    ndefListeners: number;
+  }
+> {
+  return page.evaluate(() => {
+    const s = (window as unknown as WithFake).__fakeShell;
+    return {
+      exited: s.exited,
+      browsers: s.browsers,
+      systemOpened: s.systemOpened,
+      calendarEvents: s.calendarEvents,
+      shared: s.shared,
+      ndefListeners: s.ndefListeners(),
+    };
+  });
+}
+
+export function pressBack(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as WithFake).__fakeShell.pressBack());
+}
+
+/** Holds a tag to the reader; false when no listener or scan was waiting for one. */
+export function tapNfc(page: Page, tag: FakeTag): Promise<boolean> {
+  return page.evaluate((t) => (window as unknown as WithFake).__fakeShell.tapNfc(t), tag);
+}
+
+export function cancelNfcScan(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as WithFake).__fakeShell.cancelNfcScan());
+}
+
+/** Delivers a push message; false when the app has not subscribed. */
+export function pushMessage(page: Page, payload: Record<string, unknown>): Promise<boolean> {
+  return page.evaluate((p) => (window as unknown as WithFake).__fakeShell.pushMessage(p), payload);
+}
+
+/** The last opened in-app browser starts loading `url`. */
+export function emitLoadStart(page: Page, url: string): Promise<void> {
+  return page.evaluate((u) => (window as unknown as WithFake).__fakeShell.emitLoadStart(u), url);
+}
+
+/** The member closes the last opened in-app browser. */
+export function emitExit(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as WithFake).__fakeShell.emitExit());
+}
+
+export function emitKeyboard(page: Page, name: FakeKeyboardEvent, height = 0): Promise<void> {
+  return page.evaluate(({ n, h }) => (window as unknown as WithFake).__fakeShell.keyboard(n, h), {
+    n: name,
+    h: height,
+  });
+}
+
+/** The next call of a plugin member (e.g. 'calendar.findEvent') fails with `reason`. */
+export function failNext(page: Page, name: string, reason: unknown): Promise<void> {
+  return page.evaluate(({ n, r }) => (window as unknown as WithFake).__fakeShell.failNext(n, r), {
+    n: name,
+    r: reason,
+  });
+}
+
+export function setFakeConfig(page: Page, patch: FakeShellConfig): Promise<void> {
+  return page.evaluate((p) => (window as unknown as WithFake).__fakeShell.setConfig(p), patch);
+}
+
+/**
+ * An NDEF tag whose records carry these texts as UTF-8 payloads (well-known type "T"), exactly
+ * as given: a text record's status byte and language code are up to the caller.
+ */
+export function ndefTag(...payloads: (string | number[])[]): FakeTag {
+  return {
+    ndefMessage: payloads.map((p) => ({
+      tnf: 1,
+      type: [0x54],
+      id: [],
+      payload: typeof p === 'string' ? [...Buffer.from(p, 'utf8')] : p,
+    })),
+  };
+}
