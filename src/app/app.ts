@@ -2,6 +2,9 @@ import Framework7 from './toolkit';
 import { MemberApi } from '../api/MemberApi';
 import { TimetableBuilder } from '../classes/TimetableBuilder';
 import { Analytics } from '../notify/Analytics';
+import { PushService } from '../notify/PushService';
+import { GateAccess } from '../access/GateAccess';
+import { DeviceShell } from './DeviceShell';
 import type { Platform } from '../platform/types';
 import { createAppData } from './AppData';
 import { setApp } from './context';
@@ -10,7 +13,7 @@ import { createLoaderOverlay } from './loaderOverlay';
 import { loaders } from './loaders';
 import { buildRoutes } from './routes';
 import type { Settings } from './settings';
-import { createStorage, decode, encode, repairStore } from './store';
+import { createStorage, decode, encode, isLoggedIn, repairStore } from './store';
 import { onTabShow } from './tabShow';
 
 /**
@@ -37,6 +40,22 @@ export function startApp(
     reload: () => doc.defaultView?.location.reload(),
   } as Omit<KorvessaApp, 'f7'> as KorvessaApp;
   setApp(app);
+  // The toolkit first: services set up below show toasts and banners through it.
+  app.f7 = new Framework7({
+    el: '#app',
+    name: settings.appName,
+    theme: 'auto',
+    // The toolkit derives its Material palette from the brand colour.
+    colors: { primary: settings.brandColour.toLowerCase() },
+    routes: buildRoutes(),
+    navbar: { mdCenterTitle: true },
+    touch: { tapHold: true, disableContextMenu: true, tapHoldPreventClicks: false },
+    // The toolkit's type says boolean; it also takes the swipe direction.
+    popup: { swipeToClose: 'to-bottom' as unknown as boolean },
+    // The status bar is set through the platform layer, not by the toolkit.
+    statusbar: { enabled: false },
+    on: { tabShow: (el: HTMLElement) => onTabShow(el) },
+  });
 
   // 1–2: theme and title.
   doc.documentElement.setAttribute('data-brand', app.AppData.brand);
@@ -47,6 +66,7 @@ export function startApp(
 
   // 4: phone only.
   if (platform.kind === 'phone') {
+    DeviceShell.init(app);
     platform.browser.routeWindowOpen();
     applyStatusBar(platform, settings);
   }
@@ -60,21 +80,17 @@ export function startApp(
   });
   app.AppData.components = {};
   TimetableBuilder.init(app);
+  GateAccess.init(app);
   Analytics.init(app);
 
-  app.f7 = new Framework7({
-    el: '#app',
-    name: settings.appName,
-    theme: 'auto',
-    routes: buildRoutes(),
-    navbar: { mdCenterTitle: true },
-    touch: { tapHold: true, disableContextMenu: true, tapHoldPreventClicks: false },
-    // The toolkit's type says boolean; it also takes the swipe direction.
-    popup: { swipeToClose: 'to-bottom' as unknown as boolean },
-    // The status bar is set through the platform layer, not by the toolkit.
-    statusbar: { enabled: false },
-    on: { tabShow: (el: HTMLElement) => onTabShow(el) },
-  });
+  // 8: services of a signed-in member.
+  const signedIn = isLoggedIn(storage);
+  if (signedIn) {
+    PushService.init(app);
+    if (platform.kind === 'phone') PushService.registerPush();
+  }
+
+  // Only now is `/` resolved.
   app.f7.views.create('.view-main', { url: '/', browserHistory: false });
   return app;
 }

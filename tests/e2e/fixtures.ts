@@ -15,9 +15,16 @@ interface Demo {
   }): Promise<void>;
 }
 
+interface OpenOptions {
+  phone?: FakeShellConfig;
+  store?: Record<string, string>;
+}
+
 interface Fixtures {
   /** Opens the app in a plain browser, or in phone mode with fake shell plugins. */
-  openApp(opts?: { phone?: FakeShellConfig; store?: Record<string, string> }): Promise<void>;
+  openApp(opts?: OpenOptions): Promise<void>;
+  /** Signs the account in through the member API and opens the app signed in. */
+  openSignedIn(account: { email: string; password: string; memberid?: string | number }, opts?: OpenOptions): Promise<{ mid: string | number; token: string }>;
   demo: Demo;
 }
 
@@ -82,6 +89,19 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
       await page.goto(`${demo.apiUrl}/`);
     });
   },
+
+  openSignedIn: async ({ openApp, demo, request }, use) => {
+    await use(async (account, opts = {}) => {
+      const form: Record<string, string> = { email: account.email, pass: account.password, brand: 'korvessa' };
+      if (account.memberid !== undefined) form.memberid = String(account.memberid);
+      const res = await request.post(`${demo.apiUrl}/api/members/login/`, { form });
+      const body = await res.json();
+      expect(body.login, 'demo sign-in').toBe(true);
+      const session = { mid: body.memberid, token: body.token };
+      await openApp({ ...opts, store: { ...opts.store, loggedIn: 'true', accessToken: encodeToken(session) } });
+      return session;
+    });
+  },
 });
 
 export { expect };
@@ -96,6 +116,11 @@ export async function signIn(page: Page, email: string, password: string): Promi
 /** The app's persisted store, as the page sees it. */
 export function readStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));
+}
+
+/** Encodes a record the way the app stores its session token. */
+export function encodeToken(record: unknown): string {
+  return Buffer.from(encodeURIComponent(JSON.stringify(record)), 'latin1').toString('base64');
 }
 
 /** Reads the session token the way the app encodes it. */

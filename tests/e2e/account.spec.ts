@@ -1,0 +1,149 @@
+import { DEMO_ACCOUNTS } from '../../server/seed.js';
+import { test, expect, readStore, decodeToken } from './fixtures';
+
+const { base, premium } = DEMO_ACCOUNTS;
+
+const tabLabels = (page: import('@playwright/test').Page) =>
+  page.locator('.main-tabbar .tabbar-label').allInnerTexts();
+
+test.describe('main screen', () => {
+  test('a base member sees four entries; the member record comes first, then eight loads together', async ({ page, openSignedIn }) => {
+    const started: { path: string; at: number }[] = [];
+    const finished: Record<string, number> = {};
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) started.push({ path: new URL(r.url()).pathname, at: Date.now() });
+    });
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/api/')) finished[new URL(r.url()).pathname] = Date.now();
+    });
+    await openSignedIn(base);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    expect(await tabLabels(page)).toEqual(['Home', 'Classes', 'Club', 'Account']);
+    await expect(page.getByTestId('access-entry')).toHaveCount(0);
+    expect(started[0].path).toBe('/api/members/info/');
+    const eight = started.slice(1, 9);
+    expect(eight.map((r) => r.path).sort()).toEqual(
+      [
+        '/api/classes/list/',
+        '/api/classes/bookings/',
+        '/api/clubs/notices/',
+        '/api/clubs/info/',
+        '/api/articles/list/',
+        '/api/members/promotions/',
+        '/api/clubs/usage_stats/',
+        '/api/members/notifications/',
+      ].sort(),
+    );
+    // All eight were sent before the first of them had answered.
+    const firstAnswer = Math.min(...eight.map((r) => finished[r.path]));
+    expect(Math.max(...eight.map((r) => r.at))).toBeLessThanOrEqual(firstAnswer);
+    expect(finished['/api/members/info/']).toBeLessThanOrEqual(eight[0].at);
+  });
+
+  test('a member with mobile entry sees five entries with Access in the middle', async ({ page, openSignedIn }) => {
+    await openSignedIn(premium);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    expect(await tabLabels(page)).toEqual(['Home', 'Classes', 'Access', 'Club', 'Account']);
+  });
+
+  test('a token the server refuses signs the member out to the login screen', async ({ page, openApp }) => {
+    await openApp({ store: { loggedIn: 'true', accessToken: Buffer.from(encodeURIComponent('{"mid":1,"token":"stale"}')).toString('base64') } });
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(await readStore(page)).toEqual({});
+  });
+
+  test('a failed load shows the retry message, and retrying opens the main screen', async ({ page, openSignedIn, demo }) => {
+    await demo.fault({ action: 'clubs/notices', status: 500 });
+    await openSignedIn(base);
+    await expect(page.getByTestId('main-load-failed')).toBeVisible();
+    await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
+    await page.request.delete(`${demo.apiUrl}/__demo/faults`);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+});
+
+test.describe('account tab', () => {
+  test.beforeEach(async ({ page, openSignedIn }) => {
+    await openSignedIn(base);
+    await page.getByTestId('tab-account-tab').click();
+    await expect(page.getByTestId('account-tab')).toBeVisible();
+  });
+
+  test('shows the member details with the password hidden', async ({ page }) => {
+    const info = await page.request
+      .get(`${new URL(page.url()).origin}/api/members/info/`, { params: await tokenParams(page) })
+      .then((r) => r.json());
+    const tab = page.getByTestId('account-tab');
+    await expect(tab.getByText('Your Account')).toBeVisible();
+    await expect(page.getByTestId('contact-details')).toContainText(info.contact.email);
+    await expect(tab.locator('.item-content', { hasText: 'Password' })).toContainText('********');
+    await expect(page.getByTestId('membership-card')).toContainText(`Expires ${info.membership.expiry}`);
+  });
+
+  test('update details saves, the account tab shows the new e-mail and the banner confirms', async ({ page }) => {
+    await page.getByText('Update Details').click();
+    const form = page.getByTestId('update-details-page');
+    await expect(form).toBeVisible();
+    await form.locator('input[name="email"]').fill('new.address@example.com');
+    await form.locator('input[name="address_2"]').fill('Flat <b>2</b> "East"');
+    await form.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.locator('.in-app-banner')).toContainText('Details Updated');
+    await expect(page.locator('.in-app-banner')).toContainText('Korvessa');
+    await expect(page.getByTestId('contact-details')).toContainText('new.address@example.com');
+    await expect(page.getByTestId('contact-details')).toContainText('Flat <b>2</b> "East"');
+    // Reopened, the field shows the stored value literally.
+    await page.getByText('Update Details').click();
+    await expect(page.getByTestId('update-details-page').locator('input[name="address_2"]')).toHaveValue('Flat <b>2</b> "East"');
+  });
+
+  test('a refused update shows the server message and keeps the typed values', async ({ page }) => {
+    await page.getByText('Update Details').click();
+    const form = page.getByTestId('update-details-page');
+    await form.locator('input[name="email"]').fill('');
+    const answer = page.waitForResponse((r) => r.url().includes('/api/members/update/'));
+    await form.getByRole('button', { name: 'Save Changes' }).click();
+    const body = await (await answer).json();
+    expect(body.updated).toBe(false);
+    await expect(page.locator('.toast-text')).toHaveText(body.message);
+    await expect(form).toBeVisible();
+  });
+
+  test('a password change stores the new token and later requests carry it', async ({ page }) => {
+    await page.getByText('Change Password').click();
+    const form = page.getByTestId('update-password-page');
+    await form.locator('input[name="pass"]').fill('a-new-password');
+    const answer = page.waitForResponse((r) => r.url().includes('/api/members/update_pass/'));
+    await form.getByRole('button', { name: 'Save Changes' }).click();
+    const body = await (await answer).json();
+    expect(body.updated).toBe(true);
+    await expect(page.locator('.in-app-banner')).toContainText('Password Updated');
+    await expect(page.locator('.in-app-banner')).toContainText('korvessa');
+    await expect.poll(async () => decodeToken((await readStore(page)).accessToken).token).toBe(body.new_token);
+    const next = page.waitForRequest((r) => r.url().includes('/api/members/update/'));
+    await page.getByText('Update Details').click();
+    await page.getByTestId('update-details-page').getByRole('button', { name: 'Save Changes' }).click();
+    expect((await next).postData()).toContain(`token=${encodeURIComponent(body.new_token)}`);
+  });
+
+  for (const network of ['up', 'cut'] as const) {
+    test(`logout asks first, then clears the store and shows the login screen (network ${network})`, async ({ page, context }) => {
+      await page.getByTestId('logout').click();
+      await expect(page.locator('.dialog')).toContainText('Are you sure you want to logout?');
+      await page.locator('.dialog-button', { hasText: 'Cancel' }).click();
+      expect((await readStore(page)).loggedIn).toBe('true');
+      if (network === 'cut') {
+        await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      }
+      await page.getByTestId('logout').click();
+      await page.locator('.dialog-button', { hasText: 'OK' }).click();
+      await expect(page.getByTestId('login-page')).toBeVisible();
+      expect(await readStore(page)).toEqual({});
+    });
+  }
+});
+
+async function tokenParams(page: import('@playwright/test').Page) {
+  const t = decodeToken((await readStore(page)).accessToken);
+  return { mid: String(t.mid), token: String(t.token) };
+}

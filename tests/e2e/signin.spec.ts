@@ -1,0 +1,135 @@
+import { DEMO_ACCOUNTS } from '../../server/seed.js';
+import { test, expect, signIn, readStore, decodeToken } from './fixtures';
+import { fakeCalls } from './fakeShell';
+
+const { base, shared } = DEMO_ACCOUNTS;
+
+test.describe('start-up', () => {
+  for (const mode of ['browser', 'phone'] as const) {
+    test(`starts in ${mode} mode with the brand theme and title`, async ({ page, openApp }) => {
+      await openApp(mode === 'phone' ? { phone: { platform: 'Android' } } : {});
+      await expect(page.getByTestId('login-page')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('data-brand', 'korvessa');
+      await expect(page).toHaveTitle('Korvessa');
+    });
+  }
+
+  test('a store with loggedIn but no accessToken is cleared and shows the login screen', async ({ page, openApp }) => {
+    await openApp({ store: { loggedIn: 'true', 'membership-details': '{"title":"Mr"}' } });
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(await readStore(page)).toEqual({});
+  });
+});
+
+test.describe('sign-in', () => {
+  test('in a browser: one request, then the store holds the flag and the token', async ({ page, openApp }) => {
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/members/')) posts.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
+    });
+    await openApp();
+    await signIn(page, base.email, base.password);
+    await page.waitForEvent('load');
+    const store = await readStore(page);
+    expect(store.loggedIn).toBe('true');
+    const token = decodeToken(store.accessToken);
+    expect(Object.keys(token)).toEqual(['mid', 'token']);
+    const login = posts.filter((p) => p.startsWith('/api/members/login/'));
+    expect(login).toHaveLength(1);
+    expect(login[0]).toBe(
+      `/api/members/login/ email=${encodeURIComponent(base.email)}&pass=${encodeURIComponent(base.password)}&brand=korvessa`,
+    );
+    expect(posts.some((p) => p.startsWith('/api/members/link_device/'))).toBe(false);
+  });
+
+  test('on the phone: login, then link_device; the store is written only after the link', async ({ page, openApp }) => {
+    const order: string[] = [];
+    await openApp({ phone: { platform: 'iOS', uuid: 'device-abc' } });
+    page.on('request', async (r) => {
+      if (!r.url().includes('/api/members/')) return;
+      const store = await page.evaluate(() => localStorage.getItem('loggedIn')).catch(() => 'gone');
+      order.push(`${new URL(r.url()).pathname} loggedIn=${store}`);
+      if (r.url().includes('link_device')) order.push(r.postData() ?? '');
+    });
+    await signIn(page, base.email, base.password);
+    await page.waitForEvent('load');
+    expect(order[0]).toBe('/api/members/login/ loggedIn=null');
+    expect(order[1]).toBe('/api/members/link_device/ loggedIn=null');
+    expect(order[2]).toMatch(/^mid=\d+&token=[^&]+&device_os=ios&device_uuid=device-abc&device_push_id=&deviceid=device-abc$/);
+    const token = decodeToken((await readStore(page)).accessToken);
+    expect(token.device_uuid).toBe('device-abc');
+  });
+
+  test('the analytics event login reaches the phone analytics plugin', async ({ page, openApp }) => {
+    await openApp({ phone: { platform: 'Android', uuid: 'device-xyz' } });
+    await signIn(page, base.email, base.password);
+    await expect
+      .poll(async () => (await fakeCalls(page, 'FirebasePlugin.logEvent')).map((c) => c.args[0]))
+      .toContain('login');
+  });
+
+  test('a refused sign-in shows the server reason', async ({ page, openApp }) => {
+    await openApp();
+    const answer = page.waitForResponse((r) => r.url().includes('/api/members/login/'));
+    await signIn(page, base.email, 'wrong-password');
+    const body = await (await answer).json();
+    expect(body.login).toBe(false);
+    await expect(page.locator('.toast-text')).toHaveText(body.reason);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect((await readStore(page)).loggedIn).toBeUndefined();
+  });
+
+  test('blank fields are refused without a request', async ({ page, openApp }) => {
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) requests += 1;
+    });
+    await openApp();
+    await signIn(page, '', 'x');
+    await expect(page.locator('.toast-text')).toHaveText('Email address or password cannot be blank');
+    expect(requests).toBe(0);
+  });
+
+  test('an e-mail of two accounts offers the choice, and the next request carries memberid', async ({ page, openApp }) => {
+    const bodies: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/members/login/')) bodies.push(r.postData() ?? '');
+    });
+    await openApp();
+    await signIn(page, shared.email, shared.password);
+    const choice = page.getByTestId('account-choice');
+    await expect(choice).toBeVisible();
+    await expect(choice.locator('option').first()).toHaveText('Select Account...');
+    await expect(page.locator('input[name="member_password"]')).toHaveValue('');
+    expect(bodies[0]).not.toContain('memberid');
+    const options = await choice.locator('option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+    expect(options[0]).toBe('0');
+    expect(options.length).toBeGreaterThanOrEqual(3);
+    await choice.selectOption(options[2]);
+    await page.locator('input[name="member_password"]').fill(shared.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForEvent('load');
+    expect(bodies[1]).toContain(`&memberid=${options[2]}&`);
+    expect(String(decodeToken((await readStore(page)).accessToken).mid)).toBe(options[2]);
+  });
+
+  test('a transport failure hides the overlay and says so', async ({ page, openApp, demo }) => {
+    await demo.fault({ action: 'members/login', status: 500 });
+    await openApp();
+    await signIn(page, base.email, base.password);
+    await expect(page.locator('.toast-text')).toContainText('could not handle the request');
+    await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
+  });
+});
+
+test('password recovery shows the server message', async ({ page, openApp }) => {
+  await openApp();
+  await page.getByText('Forgotten Password?').click();
+  await expect(page.getByTestId('forgotten-password-page')).toBeVisible();
+  await expect(page.getByText('To reset your password, enter the email address you use to sign in.')).toBeVisible();
+  await page.getByTestId('forgotten-password-page').locator('input[name="member_email"]').fill(base.email);
+  const answer = page.waitForResponse((r) => r.url().includes('/api/members/forgotten_pass/'));
+  await page.getByRole('button', { name: 'Recover Password' }).click();
+  const body = await (await answer).json();
+  await expect(page.locator('.toast-text')).toHaveText(body.message);
+});
