@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, readSettings, SETTINGS } from './settings';
+
+const full = Object.fromEntries(
+  SETTINGS.map((s) => [
+    s.env,
+    s.env.endsWith('_URL') ? `https://${s.key.toLowerCase()}.example.com/` : 'value-0123456789',
+  ]),
+);
+
+describe('readSettings', () => {
+  it('defaults point at the demo back end', () => {
+    const s = readSettings({});
+    expect(s.memberApiUrl).toBe('http://127.0.0.1:8080/api');
+    expect(s.brand).toBe('korvessa');
+    expect(s.requestTimeoutMs).toBe(30000);
+  });
+
+  it('strips trailing slashes from addresses and reads the time-out as a number', () => {
+    const s = readSettings({
+      KORVESSA_MEMBER_API_URL: 'https://m.example.com/api/',
+      KORVESSA_REQUEST_TIMEOUT_MS: '5000',
+    });
+    expect(s.memberApiUrl).toBe('https://m.example.com/api');
+    expect(s.requestTimeoutMs).toBe(5000);
+  });
+
+  it('a production build refuses missing required settings, naming them but no values', () => {
+    const env = {
+      ...full,
+      KORVESSA_ENTRY_PASSPHRASE: '',
+      KORVESSA_POSTCODE_KEY: undefined,
+      KORVESSA_CARD_KEY: 'pk_live_secret',
+    };
+    expect(() => readSettings(env, true)).toThrow(
+      /KORVESSA_ENTRY_PASSPHRASE, KORVESSA_POSTCODE_KEY$/,
+    );
+    expect(() => readSettings(env, true)).not.toThrow(/pk_live_secret/);
+    expect(() => readSettings(full, true)).not.toThrow();
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  const policy = contentSecurityPolicy(
+    readSettings({
+      KORVESSA_MEMBER_API_URL: 'https://members.example.com/api',
+      KORVESSA_WEBSITE_URL: 'https://www.example.com',
+      KORVESSA_POSTCODE_URL: 'https://api.postcodes.example',
+      KORVESSA_CARD_SCRIPT_URL: 'https://js.cards.example',
+    }),
+  );
+  const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+
+  it.each([
+    ['script-src', "script-src 'self' https://js.cards.example"],
+    [
+      'connect-src',
+      "connect-src 'self' https://members.example.com https://api.postcodes.example https://www.example.com https://js.cards.example",
+    ],
+    ['frame-src', 'frame-src https://js.cards.example'],
+    ['object-src', "object-src 'none'"],
+    ['base-uri', "base-uri 'none'"],
+  ])('%s', (name, expected) => {
+    expect(directive(name)).toBe(expected);
+  });
+
+  it('allows no inline scripts', () => {
+    expect(directive('script-src')).not.toContain('unsafe-inline');
+  });
+});
