@@ -181,6 +181,19 @@ describe('DeviceShell back button', () => {
     expect(shell.hints()).toEqual([]);
   });
 
+  it('exits on an early press while the toolkit is still starting', () => {
+    vi.setSystemTime(T0);
+    const shell = fakeShell();
+    const service = new DeviceShellService();
+    service.init({
+      platform: shell.platform,
+      f7: { initialized: false },
+    } as unknown as KorvessaApp);
+    vi.setSystemTime(T0 + 300);
+    shell.press();
+    expect(shell.exitApp).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the hint at the bottom for 2 s on each of two slow presses, and exits on a quick third', () => {
     const shell = startShell();
     const hint = { text: EXIT_HINT, position: 'bottom', closeTimeout: 2000 };

@@ -90,11 +90,14 @@ export class DeviceShellService {
   onBackPress(): void {
     const app = this.requireApp();
     const { f7 } = app;
-    const actionSheet = f7.actions?.get();
-    const dialog = f7.dialog?.get();
-    const popover = f7.popover?.get();
-    const popup = f7.popup?.get();
-    const view = f7.views?.current ?? f7.views?.main;
+    // Until the toolkit has started nothing is open; action sheets and popovers are installed
+    // with the main screen, so they may not be there yet either.
+    const ready = !!f7?.initialized;
+    const actionSheet = ready ? f7.actions?.get() : undefined;
+    const dialog = ready ? f7.dialog?.get() : undefined;
+    const popover = ready ? f7.popover?.get() : undefined;
+    const popup = ready ? f7.popup?.get() : undefined;
+    const view = (ready ? f7.views.current : undefined) ?? f7?.views?.main;
     const decision = backPressDecision({
       actionSheet: !!actionSheet,
       dialog: !!dialog,
@@ -125,7 +128,7 @@ export class DeviceShellService {
         app.platform.backButton.exitApp();
         break;
       case 'hint':
-        bottomToast(EXIT_HINT);
+        if (ready) bottomToast(EXIT_HINT);
         break;
     }
   }

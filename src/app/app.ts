@@ -40,9 +40,11 @@ export function startApp(
     reload: () => doc.defaultView?.location.reload(),
   } as Omit<KorvessaApp, 'f7'> as KorvessaApp;
   setApp(app);
-  // The toolkit first: services set up below show toasts and banners through it.
+  // The toolkit first: services set up below show toasts and banners through it. The phone
+  // shell has already reported ready, so the toolkit must not wait for that event again.
   app.f7 = new Framework7({
     el: '#app',
+    initOnDeviceReady: false,
     name: settings.appName,
     theme: 'auto',
     // The toolkit derives its Material palette from the brand colour.
@@ -88,6 +90,8 @@ export function startApp(
   if (signedIn) {
     PushService.init(app);
     if (platform.kind === 'phone') PushService.registerPush();
+    if (platform.kind === 'phone')
+      void import('../classes/CalendarService').then((m) => m.CalendarService.init(app));
   }
 
   // Only now is `/` resolved.

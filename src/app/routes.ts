@@ -1,5 +1,6 @@
 import type { Router } from 'framework7/types';
 import { accountRoutes } from '../account/routes';
+import { classesRoutes } from '../classes/routes';
 import { mainRoutes } from './mainRoutes';
 import { getApp } from './context';
 import { joinStage, rootRedirect } from './routeDecisions';
@@ -27,5 +28,6 @@ export function buildRoutes(): Router.RouteParameters[] {
       },
     },
     ...mainRoutes,
+    ...classesRoutes,
   ];
 }

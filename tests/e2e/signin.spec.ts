@@ -14,7 +14,10 @@ test.describe('start-up', () => {
     });
   }
 
-  test('a store with loggedIn but no accessToken is cleared and shows the login screen', async ({ page, openApp }) => {
+  test('a store with loggedIn but no accessToken is cleared and shows the login screen', async ({
+    page,
+    openApp,
+  }) => {
     await openApp({ store: { loggedIn: 'true', 'membership-details': '{"title":"Mr"}' } });
     await expect(page.getByTestId('login-page')).toBeVisible();
     expect(await readStore(page)).toEqual({});
@@ -22,10 +25,14 @@ test.describe('start-up', () => {
 });
 
 test.describe('sign-in', () => {
-  test('in a browser: one request, then the store holds the flag and the token', async ({ page, openApp }) => {
+  test('in a browser: one request, then the store holds the flag and the token', async ({
+    page,
+    openApp,
+  }) => {
     const posts: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/api/members/')) posts.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
+      if (r.url().includes('/api/members/'))
+        posts.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
     });
     await openApp();
     await signIn(page, base.email, base.password);
@@ -42,30 +49,47 @@ test.describe('sign-in', () => {
     expect(posts.some((p) => p.startsWith('/api/members/link_device/'))).toBe(false);
   });
 
-  test('on the phone: login, then link_device; the store is written only after the link', async ({ page, openApp }) => {
-    const order: string[] = [];
+  test('on the phone: login, then link_device; login logged; the store is written only after the link', async ({
+    page,
+    openApp,
+  }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/members/')) requests.push(new URL(r.url()).pathname);
+    });
     await openApp({ phone: { platform: 'iOS', uuid: 'device-abc' } });
-    page.on('request', async (r) => {
-      if (!r.url().includes('/api/members/')) return;
-      const store = await page.evaluate(() => localStorage.getItem('loggedIn')).catch(() => 'gone');
-      order.push(`${new URL(r.url()).pathname} loggedIn=${store}`);
-      if (r.url().includes('link_device')) order.push(r.postData() ?? '');
+    let linkBody = '';
+    let storeDuringLink: Record<string, string> = {};
+    let eventsDuringLink: unknown[] = [];
+    // Hold the link answer while looking at what the app has done so far.
+    await page.route('**/api/members/link_device/', async (route) => {
+      linkBody = route.request().postData() ?? '';
+      storeDuringLink = await readStore(page);
+      eventsDuringLink = (await fakeCalls(page, 'FirebasePlugin.logEvent')).map((c) => c.args[0]);
+      await route.continue();
     });
     await signIn(page, base.email, base.password);
     await page.waitForEvent('load');
-    expect(order[0]).toBe('/api/members/login/ loggedIn=null');
-    expect(order[1]).toBe('/api/members/link_device/ loggedIn=null');
-    expect(order[2]).toMatch(/^mid=\d+&token=[^&]+&device_os=ios&device_uuid=device-abc&device_push_id=&deviceid=device-abc$/);
+    expect(requests.slice(0, 2)).toEqual(['/api/members/login/', '/api/members/link_device/']);
+    expect(linkBody).toMatch(
+      /^mid=\d+&token=[^&]+&device_os=ios&device_uuid=device-abc&device_push_id=&deviceid=device-abc$/,
+    );
+    expect(storeDuringLink).toEqual({});
+    expect(eventsDuringLink).toContain('login');
     const token = decodeToken((await readStore(page)).accessToken);
     expect(token.device_uuid).toBe('device-abc');
   });
 
-  test('the analytics event login reaches the phone analytics plugin', async ({ page, openApp }) => {
+  test('on the phone a refused device link keeps the member signed out', async ({
+    page,
+    openApp,
+    demo,
+  }) => {
+    await demo.fault({ action: 'members/link_device', status: 500 });
     await openApp({ phone: { platform: 'Android', uuid: 'device-xyz' } });
     await signIn(page, base.email, base.password);
-    await expect
-      .poll(async () => (await fakeCalls(page, 'FirebasePlugin.logEvent')).map((c) => c.args[0]))
-      .toContain('login');
+    await expect(page.locator('.toast-text')).toHaveText('Unable to register device');
+    expect(await readStore(page)).toEqual({});
   });
 
   test('a refused sign-in shows the server reason', async ({ page, openApp }) => {
@@ -86,11 +110,16 @@ test.describe('sign-in', () => {
     });
     await openApp();
     await signIn(page, '', 'x');
-    await expect(page.locator('.toast-text')).toHaveText('Email address or password cannot be blank');
+    await expect(page.locator('.toast-text')).toHaveText(
+      'Email address or password cannot be blank',
+    );
     expect(requests).toBe(0);
   });
 
-  test('an e-mail of two accounts offers the choice, and the next request carries memberid', async ({ page, openApp }) => {
+  test('an e-mail of two accounts offers the choice, and the next request carries memberid', async ({
+    page,
+    openApp,
+  }) => {
     const bodies: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/members/login/')) bodies.push(r.postData() ?? '');
@@ -102,7 +131,9 @@ test.describe('sign-in', () => {
     await expect(choice.locator('option').first()).toHaveText('Select Account...');
     await expect(page.locator('input[name="member_password"]')).toHaveValue('');
     expect(bodies[0]).not.toContain('memberid');
-    const options = await choice.locator('option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+    const options = await choice
+      .locator('option')
+      .evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
     expect(options[0]).toBe('0');
     expect(options.length).toBeGreaterThanOrEqual(3);
     await choice.selectOption(options[2]);
@@ -126,8 +157,13 @@ test('password recovery shows the server message', async ({ page, openApp }) => 
   await openApp();
   await page.getByText('Forgotten Password?').click();
   await expect(page.getByTestId('forgotten-password-page')).toBeVisible();
-  await expect(page.getByText('To reset your password, enter the email address you use to sign in.')).toBeVisible();
-  await page.getByTestId('forgotten-password-page').locator('input[name="member_email"]').fill(base.email);
+  await expect(
+    page.getByText('To reset your password, enter the email address you use to sign in.'),
+  ).toBeVisible();
+  await page
+    .getByTestId('forgotten-password-page')
+    .locator('input[name="member_email"]')
+    .fill(base.email);
   const answer = page.waitForResponse((r) => r.url().includes('/api/members/forgotten_pass/'));
   await page.getByRole('button', { name: 'Recover Password' }).click();
   const body = await (await answer).json();
