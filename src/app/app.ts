@@ -4,6 +4,7 @@ import { TimetableBuilder } from '../classes/TimetableBuilder';
 import { Analytics } from '../notify/Analytics';
 import { PushService } from '../notify/PushService';
 import { GateAccess } from '../access/GateAccess';
+import { UsageCharts } from '../home/UsageCharts';
 import { DeviceShell } from './DeviceShell';
 import type { Platform } from '../platform/types';
 import { createAppData } from './AppData';
@@ -84,14 +85,13 @@ export function startApp(
   TimetableBuilder.init(app);
   GateAccess.init(app);
   Analytics.init(app);
+  UsageCharts.init(app);
 
   // 8: services of a signed-in member.
   const signedIn = isLoggedIn(storage);
   if (signedIn) {
     PushService.init(app);
     if (platform.kind === 'phone') PushService.registerPush();
-    if (platform.kind === 'phone')
-      void import('../classes/CalendarService').then((m) => m.CalendarService.init(app));
   }
 
   // Only now is `/` resolved.

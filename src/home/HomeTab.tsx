@@ -1,0 +1,348 @@
+import '../styles/home.css';
+import type {
+  Article,
+  Booking,
+  ClubInfo,
+  ClubNotice,
+  Id,
+  MemberInfo,
+  Promotion,
+  UsageStats,
+} from '../api/records';
+import type { LiveScreen } from '../app/AppData';
+import { getApp } from '../app/context';
+import { $jsx, type Ctx } from '../app/jsx';
+import type { MainContext } from '../app/mainLoader';
+import { openSystem } from '../app/opener';
+import { bottomToast, logFailure } from '../app/ui';
+import { Analytics, SCREEN } from '../notify/Analytics';
+import { Carousels } from './carousels';
+import { CountdownBlock, countdownSection } from './countdownBlock';
+import { customNotification, openNotification, viewNotice } from './notices';
+import { noticesCarousel } from './noticesCarousel';
+import { openNotificationsPopover } from './NotificationsPopover';
+import { attachPullToRefresh, REFRESH_FAILED } from './pullToRefresh';
+import { timeSince } from './relativeTime';
+import { usageCarousel } from './usageCarousel';
+import { UsageCharts, type ChartKey } from './UsageCharts';
+
+/** "Your Classes" lists this many bookings. */
+export const HOME_BOOKINGS = 3;
+/** The articles carousel holds this many. */
+export const HOME_ARTICLES = 10;
+
+export interface HomeScreen extends LiveScreen {
+  userData: MemberInfo;
+  userBookings: Booking[];
+  clubInfo: ClubInfo;
+  usageStats: UsageStats;
+  userPromotions: Promotion[];
+  blogArticles: Article[];
+  clubNotices: ClubNotice[];
+  refreshData(): Promise<void>;
+  viewNotice(link: string | undefined): void;
+  customNotification(id: Id): void;
+  renderChart(day: string): void;
+  closeChart(key: ChartKey): void;
+}
+
+const classPath = (id: Id) => `/class/${encodeURIComponent(String(id))}/`;
+const promotionPath = (id: Id) => `/promotion/${encodeURIComponent(String(id))}/`;
+const articlePath = (id: Id) => `/article/${encodeURIComponent(String(id))}/`;
+
+function bookingEntry(b: Booking) {
+  return (
+    <li key={`booking-${b.id}`}>
+      <a
+        href={classPath(b.id)}
+        class="item-link item-content home-booking"
+        data-testid="home-booking"
+      >
+        <div class="item-media">
+          <img class="home-booking__picture" src={b.class?.picture ?? ''} alt="" />
+        </div>
+        <div class="item-inner">
+          <div class="item-title-row">
+            <div class="item-title home-booking__name">{b.class?.name ?? ''}</div>
+            <div class="item-after home-booking__when">
+              <span class="home-booking__time">{b.date?.time ?? ''}</span>
+              <span class="home-booking__day">{b.date?.dayofweek ?? ''}</span>
+            </div>
+          </div>
+          {b.location_display ? (
+            <div class="item-subtitle home-booking__location">
+              <i class="icon material-icons">place</i>
+              {b.location_display}
+            </div>
+          ) : null}
+        </div>
+      </a>
+    </li>
+  );
+}
+
+function articleSlide(a: Article) {
+  return (
+    <div key={`article-${a.id}`} class="swiper-slide article-slide" data-testid="article-slide">
+      <a href={articlePath(a.id)} class="card article-card">
+        <img class="article-card__picture" src={a.picture ?? ''} alt="" />
+        <div class="article-card__title">{a.title ?? ''}</div>
+      </a>
+    </div>
+  );
+}
+
+/** The member's first screen: notifications, classes, countdown, banners, usage and news. */
+export default function HomeTab(props: MainContext, ctx: Ctx) {
+  const app = getApp();
+  const { AppData } = app;
+  const root = () => ctx.$el.value?.[0] as HTMLElement | undefined;
+
+  // What `AppData` holds is the latest: the main screen's context is that of its first load.
+  const screen: HomeScreen = {
+    userData: AppData.userData ?? props.userData,
+    userBookings: AppData.userBookings ?? props.userBookings ?? [],
+    clubInfo: AppData.clubInfo ?? props.clubInfo,
+    usageStats: AppData.usageStats ?? props.usageStats ?? {},
+    userPromotions: AppData.userPromotions ?? props.userPromotions ?? [],
+    blogArticles: AppData.blogArticles ?? props.blogArticles ?? [],
+    clubNotices: AppData.clubNotices ?? props.clubNotices ?? [],
+    refreshData: async () => {
+      // A tab that has gone keeps its registry entry but draws nothing.
+      if (!alive) return;
+      stampTimes();
+      AppData.components.home = screen;
+      await ctx.$update();
+      carousels.sync(root());
+    },
+    viewNotice,
+    customNotification,
+    renderChart: (day) => void UsageCharts.generate('home', day),
+    closeChart: (key) => UsageCharts.closeChart(key),
+  };
+
+  const stampTimes = () => {
+    const now = Date.now();
+    for (const n of AppData.userNotifications ?? []) n.time_display = timeSince(n.datesent, now);
+  };
+
+  let alive = true;
+  const carousels = new Carousels(app.f7);
+  const countdown = new CountdownBlock(
+    () => root()?.querySelector<HTMLElement>('[data-countdown-rings]'),
+    () => screen.refreshData(),
+    () => AppData.brandColour,
+  );
+
+  // As on creation: times stamped, registered; the first drawing follows.
+  stampTimes();
+  AppData.components.home = screen;
+  countdown.prepare(screen.clubInfo);
+
+  let refreshing = false;
+  const pullRefresh = async (done: () => void) => {
+    if (refreshing) return;
+    refreshing = true;
+    const get = app.methods.data.get;
+    try {
+      const [
+        classList,
+        userBookings,
+        clubNotices,
+        clubInfo,
+        blogArticles,
+        userPromotions,
+        usageStats,
+        userNotifications,
+      ] = await Promise.all([
+        get.classList(app),
+        get.userBookings(app),
+        get.clubNotices(app),
+        get.clubInfo(app, screen.userData.membership.club, true),
+        get.blogArticles(app),
+        get.userPromotions(app),
+        get.usageStats(app),
+        get.userNotifications(app),
+      ]);
+      Object.assign(AppData, {
+        classList,
+        userBookings,
+        clubNotices,
+        clubInfo,
+        blogArticles,
+        userPromotions,
+        usageStats,
+        userNotifications,
+      });
+      app.methods.loader.hide();
+      Object.assign(screen, {
+        userBookings,
+        clubNotices,
+        clubInfo,
+        blogArticles,
+        userPromotions,
+        usageStats,
+      });
+      done();
+      countdown.prepare(clubInfo);
+      // Redrawn first, so that cards and the countdown that the refresh brought are in place.
+      await screen.refreshData();
+      await UsageCharts.render('home', true);
+      countdown.start(clubInfo);
+    } catch (failure) {
+      logFailure('Home refresh', failure);
+      app.methods.loader.hide();
+      done();
+      bottomToast(REFRESH_FAILED);
+    } finally {
+      refreshing = false;
+    }
+  };
+
+  const openBell = (event: Event) => {
+    const bell = event.currentTarget as HTMLElement;
+    void screen.refreshData();
+    void openNotificationsPopover(app, bell, openNotification);
+  };
+
+  const browseClasses = () => app.f7.views.main.router.navigate('/app/classes/');
+
+  let detachRefresh = () => undefined as void;
+  ctx.$onMounted(() => {
+    const el = root();
+    carousels.sync(el);
+    void UsageCharts.render('home', false);
+    if (el) detachRefresh = attachPullToRefresh(app.f7, el, (done) => void pullRefresh(done));
+    countdown.start(screen.clubInfo);
+    Analytics.setScreenName(SCREEN.home);
+  });
+  ctx.$onBeforeUnmount(() => {
+    alive = false;
+    detachRefresh();
+    countdown.stop();
+    carousels.destroyAll();
+  });
+
+  return () => {
+    const { contact, membership } = screen.userData;
+    const banner = screen.userData.settings?.banner;
+    const info = screen.clubInfo;
+    const bookings = screen.userBookings.slice(0, HOME_BOOKINGS);
+    const articles = screen.blogArticles.slice(0, HOME_ARTICLES);
+    return (
+      <div class="home-tab" data-testid="home-tab">
+        <div class="home-header curved-header" data-testid="home-header">
+          <div class="home-header__text">
+            <div class="home-header__title">{`Hi, ${contact.firstname} ${contact.surname}`}</div>
+            <div class="home-header__club">
+              <i class="icon material-icons">place</i>
+              {membership.club_name}
+            </div>
+          </div>
+          <a
+            href="#"
+            class="link icon-only home-header__bell"
+            aria-label="Notifications"
+            data-testid="notifications-bell"
+            onClick={openBell}
+          >
+            <i class="icon material-icons">notifications</i>
+          </a>
+        </div>
+
+        {info?.countdown && countdown.shows(info) ? countdownSection(info.countdown) : null}
+
+        <div class="home-section" data-testid="your-classes">
+          <div class="block-title home-block-title home-block-title--link">
+            <span>Your Classes</span>
+            <a href="/bookings/" class="link home-view-all" data-testid="bookings-view-all">
+              view all
+            </a>
+          </div>
+          {bookings.length ? (
+            <div class="list media-list inset home-bookings">
+              <ul>{bookings.map(bookingEntry)}</ul>
+            </div>
+          ) : (
+            <div class="card home-empty-card">
+              <div class="card-content card-content-padding">No Upcoming Bookings</div>
+            </div>
+          )}
+        </div>
+
+        <div class="free-classes-banner" data-testid="free-classes-banner">
+          <div class="free-classes-banner__text">
+            <div>Make the most</div>
+            <div>of our free classes</div>
+          </div>
+          <a
+            href="#"
+            class="button button-round free-classes-banner__button"
+            data-testid="browse-classes"
+            onClick={browseClasses}
+          >
+            Browse Classes
+          </a>
+        </div>
+
+        {banner?.url ? (
+          <a
+            href="#"
+            class="card settings-banner"
+            data-testid="settings-banner"
+            onClick={() => openSystem(banner.url)}
+          >
+            <img class="settings-banner__picture" src={banner.img ?? ''} alt="" />
+          </a>
+        ) : null}
+
+        <div class="home-section" data-testid="club-usage">
+          <div class="block-title home-block-title">Club Usage</div>
+          {usageCarousel('home', screen.usageStats, membership.club_name, screen)}
+        </div>
+
+        {screen.userPromotions.length ? (
+          <div class="promotions-carousel" data-testid="promotions">
+            <div class="swiper promotions-swiper" data-carousel="promotions">
+              <div class="swiper-wrapper">
+                {screen.userPromotions.map((p) => (
+                  <div key={`promo-${p.id}`} class="swiper-slide promotion-slide">
+                    <a href={promotionPath(p.id)} class="card promotion-card">
+                      <img class="promotion-card__picture" src={p.picture ?? ''} alt="" />
+                    </a>
+                  </div>
+                ))}
+              </div>
+            </div>
+            <div class="swiper-pagination"></div>
+          </div>
+        ) : null}
+
+        <div class="home-section" data-testid="articles">
+          <div class="block-title home-block-title home-block-title--link">
+            <span>Articles</span>
+            <a href="/articles/" class="link home-view-all">
+              view all
+            </a>
+          </div>
+          <div class="swiper articles-swiper" data-carousel="articles">
+            <div class="swiper-wrapper">
+              {articles.length ? (
+                articles.map(articleSlide)
+              ) : (
+                <div key="no-articles" class="swiper-slide article-slide article-slide--full">
+                  <div class="card home-empty-card">
+                    <div class="card-content card-content-padding">No Articles</div>
+                  </div>
+                </div>
+              )}
+            </div>
+          </div>
+          <div class="swiper-pagination"></div>
+        </div>
+
+        {screen.clubNotices.length ? noticesCarousel(screen.clubNotices, viewNotice) : null}
+      </div>
+    );
+  };
+}
