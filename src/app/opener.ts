@@ -64,3 +64,18 @@ export function openSystem(url: unknown): void {
   if (platform.system.available) platform.system.open(url);
   else window.open(url, '_blank', 'noopener');
 }
+
+/**
+ * Click handler for a block of server markup: its links would otherwise be taken by the
+ * toolkit's router, which knows no outside addresses; they go through the opener instead.
+ */
+export function openMarkupLink(event: Event): void {
+  const target = event.target as Partial<Element> | null;
+  const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
+  if (!link) return;
+  event.preventDefault();
+  event.stopPropagation();
+  const href = (link as HTMLAnchorElement).href;
+  if (href.startsWith('mailto:')) openSystem(href);
+  else openInAppBrowser(href);
+}

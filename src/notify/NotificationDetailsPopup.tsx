@@ -3,7 +3,7 @@ import { sanitizeMarkup } from '../api/markup';
 import { getApp } from '../app/context';
 import { $jsx, type Ctx } from '../app/jsx';
 import type { KorvessaApp } from '../app/KorvessaApp';
-import { openInAppBrowser, openSystem } from '../app/opener';
+import { openMarkupLink } from '../app/opener';
 
 /** What the popup shows: a push message's or a member notification's title, picture and body. */
 export interface NotificationDetails {
@@ -11,20 +11,6 @@ export interface NotificationDetails {
   image?: string;
   /** Markup from the server; sanitised before it is shown. */
   html: string;
-}
-
-// Links in server markup would otherwise be taken by the toolkit's router, which knows no
-// outside addresses (they are marked `prevent-router` when the popup is built); they go through
-// the one opener with its scheme check instead.
-function openBodyLink(event: Event): void {
-  const target = event.target as Partial<Element> | null;
-  const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
-  if (!link) return;
-  event.preventDefault();
-  event.stopPropagation();
-  const href = (link as HTMLAnchorElement).href;
-  if (href.startsWith('mailto:')) openSystem(href);
-  else openInAppBrowser(href);
 }
 
 const backChevron = () => (
@@ -39,7 +25,7 @@ const backChevron = () => (
 export default function NotificationDetailsPopup(props: NotificationDetails, _ctx: Ctx) {
   const body = sanitizeMarkup(props.html);
   const bodyBlock = () => (
-    <div class="block notification-details__body" innerHTML={body} onClick={openBodyLink}></div>
+    <div class="block notification-details__body" innerHTML={body} onClick={openMarkupLink}></div>
   );
 
   if (props.image) {
