@@ -16,6 +16,7 @@ import { buildRoutes } from './routes';
 import type { Settings } from './settings';
 import { createStorage, decode, encode, isLoggedIn, repairStore } from './store';
 import { onTabShow } from './tabShow';
+import { logFailure } from './ui';
 
 /**
  * The only start-up point: builds the app object and runs the start-up steps in order,
@@ -91,7 +92,13 @@ export function startApp(
   const signedIn = isLoggedIn(storage);
   if (signedIn) {
     PushService.init(app);
-    if (platform.kind === 'phone') PushService.registerPush();
+    if (platform.kind === 'phone') {
+      PushService.registerPush();
+      // Loaded on the side: the calendar is only used from the class popup.
+      void import('../classes/CalendarService')
+        .then((m) => m.CalendarService.init(app))
+        .catch((failure: unknown) => logFailure('Calendar', failure));
+    }
   }
 
   // Only now is `/` resolved.

@@ -1,0 +1,260 @@
+import '../styles/classes.css';
+import type { ClassSession, ClubInfo } from '../api/records';
+import type { LiveScreen } from '../app/AppData';
+import { getApp } from '../app/context';
+import { $jsx, type Ctx } from '../app/jsx';
+import type { MainContext } from '../app/mainLoader';
+import { Analytics, SCREEN } from '../notify/Analytics';
+import { reloadClasses } from './classesRefresh';
+import {
+  cardRibbon,
+  cardStrip,
+  dayContent,
+  isBookedCard,
+  numOfDays,
+  refreshPeriodMs,
+} from './classView';
+import { watchLazyImages, type LazyImages } from './lazyImages';
+import type { TimetableDay } from './timetable';
+
+/** The classes tab as other screens and services see it (`AppData.components.classes`). */
+export interface ClassesScreen extends LiveScreen {
+  /** Day tabs; cleared when the tab is gone, so nobody redraws a dead tab. */
+  classList?: TimetableDay[];
+  clubInfo?: ClubInfo;
+  days: number;
+  hour: number;
+  refreshData(dayPageId?: string): void;
+  numOfDays(): number;
+}
+
+/** How long the pull-down indicator shows before the reload starts. */
+const PULL_DELAY_MS = 500;
+
+const dayPageId = (day: TimetableDay) => `day-${day.id}`;
+
+const classCard = (session: ClassSession, dayId: number) => {
+  const booked = isBookedCard(session);
+  const ribbon = cardRibbon(session);
+  const strip = cardStrip(session);
+  const location = session.location_display ?? '';
+  return (
+    <a
+      href={`/class/${session.id}/`}
+      key={`class-${dayId}-${session.id}`}
+      class={`class-card${booked ? ' class-card--booked' : ''}`}
+      data-testid="class-card"
+      data-class-id={String(session.id)}
+    >
+      <div class="class-card__row">
+        <div class="class-card__picture">
+          <img class="lazy class-card__img" data-src={session.class?.picture ?? ''} alt="" />
+          {ribbon ? (
+            <span
+              class={`class-card__ribbon class-card__ribbon--${ribbon === 'fully booked' ? 'full' : 'waiting'}`}
+              data-testid="class-ribbon"
+            >
+              {ribbon}
+            </span>
+          ) : null}
+        </div>
+        <div class="class-card__middle">
+          <div class="class-card__name">{session.class?.name ?? ''}</div>
+          {location !== '' ? (
+            <div class="class-card__location" data-testid="class-location">
+              <i class="icon material-icons">place</i>
+              {location}
+            </div>
+          ) : null}
+        </div>
+        <div class="class-card__right">
+          <div class="class-card__time">{session.date?.time ?? ''}</div>
+          <div class="class-card__duration">{`${session.duration} mins`}</div>
+          <div class="class-card__cals">{`${session.class?.avgcalburn ?? ''} cals`}</div>
+        </div>
+      </div>
+      {strip ? (
+        <div class="class-card__strip">
+          <i class="icon material-icons">check_circle</i>
+          <span data-testid="class-strip">{strip}</span>
+        </div>
+      ) : null}
+    </a>
+  );
+};
+
+/**
+ * The club's timetable: a strip of day tabs over one swipeable page per day. The last day
+ * lists its classes only from the club's opening hour on. Reloads on a pull and on a period.
+ */
+export default function ClassesTab(props: MainContext, ctx: Ctx) {
+  const { $update, $onMounted, $onUpdated, $onBeforeUnmount, $el } = ctx;
+  const app = getApp();
+  let alive = true;
+  let activeDay = 0;
+  let lazy: LazyImages | undefined;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let ticking = false;
+
+  const screen: ClassesScreen = {
+    classList: props.classList,
+    clubInfo: props.clubInfo,
+    days: 0,
+    hour: new Date().getHours(),
+    numOfDays: () => numOfDays(app.AppData.clubInfo?.class_timetable, app.AppData.userData),
+    refreshData: (pageId?: string) => {
+      app.AppData.components.classes = screen;
+      if (!alive) return;
+      void $update().then(() => {
+        if (pageId) lazy?.loadAll($el.value?.[0]?.querySelector(`#${pageId}`));
+      });
+    },
+  };
+  screen.days = screen.numOfDays();
+  // Registration before the first draw; the first draw itself follows.
+  app.AppData.components.classes = screen;
+
+  const attachPullToRefresh = () => {
+    const root = $el.value?.[0] as HTMLElement | undefined;
+    root?.querySelectorAll<HTMLElement>('.ptr-content').forEach((el) => {
+      if (!(el as unknown as { f7PullToRefresh?: unknown }).f7PullToRefresh) app.f7.ptr.create(el);
+    });
+  };
+
+  const pull = async (pageId: string, el: HTMLElement) => {
+    await new Promise((resolve) => setTimeout(resolve, PULL_DELAY_MS));
+    const result = alive ? await reloadClasses(app, false) : undefined;
+    if (result && alive) {
+      screen.classList = result.timetable;
+      screen.clubInfo = result.clubInfo;
+    }
+    app.f7.ptr.done(el);
+    if (result && alive) screen.refreshData(pageId);
+  };
+
+  const tick = async () => {
+    if (!alive || ticking) return;
+    ticking = true;
+    try {
+      const result = await reloadClasses(app, true);
+      if (!result || !alive) return;
+      screen.classList = result.timetable;
+      screen.clubInfo = result.clubInfo;
+      screen.refreshData();
+    } finally {
+      ticking = false;
+    }
+  };
+
+  $onMounted(() => {
+    Analytics.setScreenName(SCREEN.classes);
+    const root = $el.value?.[0] as HTMLElement | undefined;
+    if (root) {
+      lazy = watchLazyImages(root);
+      lazy.scan();
+    }
+    // The toolkit attaches pull-to-refresh when the tab is mounted; this catches any it missed.
+    setTimeout(() => alive && attachPullToRefresh(), 0);
+    const period = refreshPeriodMs(app.AppData.clubInfo?.class_timetable?.refresh);
+    timer = setInterval(() => void tick(), period);
+  });
+  $onUpdated(() => {
+    lazy?.scan();
+    attachPullToRefresh();
+  });
+  $onBeforeUnmount(() => {
+    alive = false;
+    if (timer !== undefined) clearInterval(timer);
+    lazy?.stop();
+    // Others check for the field before they redraw the tab.
+    screen.classList = undefined;
+  });
+
+  const dayBody = (day: TimetableDay) => {
+    const timetable = screen.clubInfo?.class_timetable;
+    const content = dayContent({
+      dayId: day.id,
+      days: screen.days,
+      classCount: day.classes.length,
+      hour: screen.hour,
+      openingHour: timetable?.time,
+    });
+    if (content === 'classes') {
+      return <div class="class-list">{day.classes.map((c) => classCard(c, day.id))}</div>;
+    }
+    if (content === 'later') {
+      return (
+        <div class="classes-message" data-testid="classes-later">
+          <p>There are no available classes at this time.</p>
+          <p>{`Please check again after ${timetable?.time_display ?? ''}`}</p>
+        </div>
+      );
+    }
+    if (content === 'none') {
+      return (
+        <div class="classes-message" data-testid="classes-none">
+          <p>There are no classes available for this day</p>
+        </div>
+      );
+    }
+    return null;
+  };
+
+  return () => {
+    const days = screen.classList ?? [];
+    screen.hour = new Date().getHours();
+    screen.days = screen.numOfDays();
+    if (activeDay >= days.length) activeDay = 0;
+    return (
+      <div class="classes-tab" data-testid="classes-tab">
+        <div class="navbar classes-navbar">
+          <div class="navbar-bg"></div>
+          <div class="navbar-inner">
+            <div class="title classes-title">Classes</div>
+            <div class="right">
+              <a
+                href="/bookings/"
+                class="link classes-bookings-link"
+                data-testid="my-bookings-link"
+              >
+                <span class="classes-bookings-link__text">My Bookings</span>
+                <i class="icon material-icons">event</i>
+              </a>
+            </div>
+          </div>
+        </div>
+        <div class="classes-day-strip" data-testid="day-strip">
+          {days.map((day) => (
+            <a
+              href={`#${dayPageId(day)}`}
+              key={`link-${day.id}`}
+              class={`tab-link classes-day-link${day.id === activeDay ? ' tab-link-active' : ''}`}
+              tab-id={dayPageId(day)}
+            >
+              {day.display}
+            </a>
+          ))}
+        </div>
+        <swiper-container class="tabs classes-days">
+          {days.map((day) => (
+            <swiper-slide
+              id={dayPageId(day)}
+              key={dayPageId(day)}
+              class={`tab page-content ptr-content classes-day${day.id === activeDay ? ' tab-active' : ''}`}
+              page-type="class-list"
+              data-testid="day-page"
+              onTabShow={() => (activeDay = day.id)}
+              onPtrRefresh={(e: Event) => void pull(dayPageId(day), e.currentTarget as HTMLElement)}
+            >
+              <div class="ptr-preloader">
+                <div class="preloader"></div>
+                <div class="ptr-arrow"></div>
+              </div>
+              {dayBody(day)}
+            </swiper-slide>
+          ))}
+        </swiper-container>
+      </div>
+    );
+  };
+}

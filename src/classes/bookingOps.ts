@@ -1,0 +1,468 @@
+import type { Booking, ClassSession, Id } from '../api/records';
+import { isYes, sameId } from '../api/records';
+import type { LiveScreen } from '../app/AppData';
+import type { KorvessaApp } from '../app/KorvessaApp';
+import { openInAppBrowser } from '../app/opener';
+import { findById } from '../app/routeDecisions';
+import { readSessionToken } from '../app/store';
+import { escapeText, logFailure, toneToast, type ToastTone } from '../app/ui';
+import { Analytics } from '../notify/Analytics';
+import { PushService } from '../notify/PushService';
+import {
+  BLOCKED_REASON,
+  MODAL_TEXT,
+  bookedNextHtml,
+  openBookingModal,
+  type BookingModal,
+} from './bookingModal';
+import { CalendarService, classTimes, UNREADABLE_TIME_TEXT } from './CalendarService';
+import { makeClassView, type ClassView } from './classView';
+import { TimetableBuilder } from './TimetableBuilder';
+
+/** The class details popup as the operations see it. */
+export interface ClassDetailsScreen extends LiveScreen {
+  class: ClassView;
+  refreshData(): void;
+}
+
+/** Answer of `classes/book` and `classes/cancel`. */
+export interface BookAnswer {
+  sucess?: unknown;
+  reason?: string;
+}
+
+export const CONFIRM_TEXT = {
+  cancel: 'Are you sure you want to cancel your booking?',
+  removeReminder: 'Are you sure you want to remove the reminder?',
+  addToCalendar: 'Are you sure you want to add this class to your calendar?',
+} as const;
+
+export const CALENDAR_TEXT = {
+  noAnswer: 'Cannot access your calendar, please check your permissions in settings',
+  addedSubtitle: ' added to your calendar',
+  addedText: ' has successfully been added you your calendar',
+} as const;
+
+export const FINE_TEXT = {
+  canceled: ['You have canceled your payment option', 'Please Try Again'],
+  failed: ['There was a problem with your payment details', 'Please Try Again'],
+  success: [
+    'Your payment was successful',
+    'Thank you for paying your fine. You may now book classes again.',
+  ],
+} as const;
+
+export type FineStatus = 'canceled' | 'failed' | 'success';
+
+/** Delay before a failure (and a cancellation or waiting-list join) is shown. */
+export const OUTCOME_DELAY_MS = 1000;
+const CALENDAR_DELAY_MS = 1000;
+/** A calendar that never answers must not leave the loader overlay up. */
+const CALENDAR_TIMEOUT_MS = 20_000;
+export const CALENDAR_SILENT_TEXT = 'Your calendar did not answer. Please try again.';
+
+function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+export const sleep = (ms: number) =>
+  new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : resolve()));
+
+/** `sucess` is set when it holds anything but an empty or false-like value. */
+export function isDone(answer: BookAnswer | null | undefined): boolean {
+  const v = answer?.sucess;
+  return !!v && v !== '0' && v !== 'false';
+}
+
+/** The fine page's address for the member. */
+export const finePageUrl = (site: string, mid: Id): string =>
+  `${site}/includes/ma-sppayfines.php?memberid=${encodeURIComponent(String(mid))}`;
+
+/** Which return address of the fine page a page load reached, compared whole. */
+export function fineReturn(url: string, site: string): FineStatus | undefined {
+  if (url === `${site}/members-area/pay-fines/?status=canceled`) return 'canceled';
+  if (url === `${site}/members-area/pay-fines/?status=failed`) return 'failed';
+  if (url === `${site}/members-area/`) return 'success';
+  return undefined;
+}
+
+/** A bottom toast of two lines, one of them bold; every part escaped. */
+function twoLineToast(app: KorvessaApp, lines: readonly string[], bold: 0 | 1, tone: ToastTone) {
+  const html = lines
+    .map((line, i) => (i === bold ? `<b>${escapeText(line)}</b>` : escapeText(line)))
+    .join('<br />');
+  app.f7.toast
+    .create({ text: html, position: 'bottom', closeTimeout: 3000, cssClass: `toast-${tone}` })
+    .open();
+}
+
+function confirmDialog(app: KorvessaApp, text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    app.f7.dialog.confirm(
+      escapeText(text),
+      escapeText(app.AppData.brandName),
+      () => resolve(true),
+      () => resolve(false),
+    );
+  });
+}
+
+/**
+ * Hands a freshly loaded class list and bookings to the screens that hold them: the classes
+ * tab gets new day tabs, the home tab and the bookings page the bookings.
+ */
+export function updateBackground(
+  app: KorvessaApp,
+  classList: ClassSession[],
+  userBookings: Booking[],
+): void {
+  const { classes, home, bookings } = app.AppData.components;
+  if (classes && classes.classList !== undefined) {
+    classes.classList = TimetableBuilder.timeTable(
+      classList,
+      app.AppData.clubInfo?.class_timetable,
+    );
+    classes.refreshData?.();
+  }
+  for (const screen of [home, bookings]) {
+    if (screen && screen.userBookings !== undefined) {
+      screen.userBookings = userBookings;
+      screen.refreshData?.();
+    }
+  }
+}
+
+/** Shows another time of the same class in the open popup; nothing is loaded. */
+export function changeClass(app: KorvessaApp, popup: ClassDetailsScreen, id: Id): void {
+  const record = findById(app.AppData.classList, id);
+  if (!record) return;
+  popup.class = makeClassView(record, app.AppData.classList, new Date());
+  popup.refreshData();
+}
+
+/** The first record of the class list with that id, else the popup's own (fetched) record. */
+function classFor(app: KorvessaApp, popup: ClassDetailsScreen, id: Id): ClassSession | undefined {
+  const shown = popup.class?.class;
+  return findById(app.AppData.classList, id) ?? (shown && sameId(shown.id, id) ? shown : undefined);
+}
+
+async function fetchClass(app: KorvessaApp, id: Id): Promise<ClassSession | undefined> {
+  try {
+    const { mid, token } = readSessionToken(app.storage);
+    const body = await app.api.classes<ClassSession[]>('fetch', {
+      mid,
+      token,
+      club: app.AppData.userData?.membership?.club,
+      cid: id,
+    });
+    const first = Array.isArray(body) ? body[0] : undefined;
+    return first && typeof first === 'object' ? first : undefined;
+  } catch (failure) {
+    logFailure('Class fetch after a booking change', failure);
+    return undefined;
+  }
+}
+
+type ChangeEvent = 'book_class' | 'join_waitinglist' | 'cancel_class';
+
+interface Change {
+  /** The class id X. */
+  id: Id;
+  delayMs: number;
+  event: ChangeEvent;
+  memberid: Id;
+  /** Runs once the answer is handled, before the popup is redrawn. */
+  finish(record: ClassSession | undefined): void;
+}
+
+/**
+ * The success path shared by the three modal operations: reload the class list and the
+ * bookings together, store them, show the new state everywhere. A class the list no longer
+ * holds (one the popup fetched) is fetched again; when the reload fails the modal still says
+ * the change was made, with a word that the lists could not be refreshed.
+ */
+async function refreshAfterChange(
+  app: KorvessaApp,
+  popup: ClassDetailsScreen,
+  modal: BookingModal,
+  change: Change,
+): Promise<void> {
+  const { AppData } = app;
+  const get = app.methods.data.get;
+  let classList: ClassSession[];
+  let userBookings: Booking[];
+  try {
+    [classList, userBookings] = await Promise.all([get.classList(app), get.userBookings(app)]);
+    if (!Array.isArray(classList) || !Array.isArray(userBookings)) {
+      throw new Error('The class list or the bookings did not arrive as lists');
+    }
+  } catch (failure) {
+    logFailure('Refresh after a booking change', failure);
+    await sleep(change.delayMs);
+    modal.succeed();
+    modal.note(MODAL_TEXT.reloadFailed);
+    change.finish(undefined);
+    return;
+  }
+  await sleep(change.delayMs);
+  modal.succeed();
+  AppData.classList = classList;
+  AppData.userBookings = userBookings;
+
+  const record = findById(classList, change.id) ?? (await fetchClass(app, change.id));
+  if (record) {
+    const view = makeClassView(record, classList, new Date());
+    Analytics.logEvent(change.event, { memberid: change.memberid, class: record });
+    popup.class = view;
+  } else {
+    modal.note(MODAL_TEXT.classGone);
+  }
+  updateBackground(app, classList, userBookings);
+  change.finish(record);
+  popup.refreshData();
+}
+
+/** Sends a booking operation; undefined when no answer came (logged). */
+async function send(
+  app: KorvessaApp,
+  action: 'book' | 'cancel',
+  param: Record<string, Id>,
+): Promise<{ answer: BookAnswer; memberid: Id } | undefined> {
+  try {
+    const { mid, token } = readSessionToken(app.storage);
+    const answer = await app.api.classes<BookAnswer>(action, { mid, token, ...param });
+    return { answer: answer ?? {}, memberid: mid };
+  } catch (failure) {
+    logFailure(`classes/${action}`, failure);
+    return undefined;
+  }
+}
+
+/** Books a place, or registers interest in a virtual class. */
+export async function bookClass(
+  app: KorvessaApp,
+  popup: ClassDetailsScreen,
+  id: Id,
+): Promise<void> {
+  const record = classFor(app, popup, id);
+  if (!record) {
+    logFailure('Book a class', `class ${String(id)} is not known`);
+    return;
+  }
+  const virtual = isYes(record.class?.virtual);
+  const modal = openBookingModal({
+    kind: 'book',
+    title: record.class?.name ?? '',
+    message: virtual ? MODAL_TEXT.interest : MODAL_TEXT.booked,
+    secondHtml: virtual ? escapeText(MODAL_TEXT.interestNext) : bookedNextHtml(),
+  });
+  await modal.opened;
+  const sent = await send(app, 'book', { class_date_id: id });
+  if (sent && isDone(sent.answer)) {
+    await refreshAfterChange(app, popup, modal, {
+      id,
+      delayMs: 0,
+      event: 'book_class',
+      memberid: sent.memberid,
+      finish: (fresh) => {
+        modal.enableClose();
+        modal.enableCalendar(() => void addToCalendar(app, id, fresh ?? record));
+      },
+    });
+    return;
+  }
+  await sleep(OUTCOME_DELAY_MS);
+  if (!sent) modal.fail({ kind: 'network' });
+  else if (sent.answer.reason === BLOCKED_REASON) {
+    modal.fail({ kind: 'blocked', onPayFine: () => payFine(app) });
+  } else modal.fail({ kind: 'reason', reason: String(sent.answer.reason ?? ''), close: 'link' });
+}
+
+export async function joinWaitingList(
+  app: KorvessaApp,
+  popup: ClassDetailsScreen,
+  id: Id,
+): Promise<void> {
+  if (!classFor(app, popup, id)) {
+    logFailure('Join a waiting list', `class ${String(id)} is not known`);
+    return;
+  }
+  const modal = openBookingModal({ kind: 'waitinglist', message: MODAL_TEXT.joined });
+  await modal.opened;
+  const sent = await send(app, 'book', { class_date_id: id });
+  if (sent && isDone(sent.answer)) {
+    await refreshAfterChange(app, popup, modal, {
+      id,
+      delayMs: OUTCOME_DELAY_MS,
+      event: 'join_waitinglist',
+      memberid: sent.memberid,
+      finish: () => modal.enableClose(),
+    });
+    return;
+  }
+  await sleep(OUTCOME_DELAY_MS);
+  if (!sent) modal.fail({ kind: 'network' });
+  else modal.fail({ kind: 'reason', reason: String(sent.answer.reason ?? ''), close: 'none' });
+}
+
+/** Cancels a booking, a waiting-list place or an expressed interest, after a confirmation. */
+export async function cancelClass(
+  app: KorvessaApp,
+  popup: ClassDetailsScreen,
+  bookingId: Id,
+): Promise<void> {
+  const shown = popup.class?.class;
+  const booking =
+    app.AppData.userBookings?.find((b) => sameId(b?.booking?.id, bookingId)) ??
+    (shown && sameId(shown.booking?.id, bookingId) ? shown : undefined);
+  if (!booking) {
+    logFailure('Cancel a booking', `booking ${String(bookingId)} is not known`);
+    return;
+  }
+  const virtual = isYes(booking.class?.virtual);
+  const confirmed = await confirmDialog(
+    app,
+    virtual ? CONFIRM_TEXT.removeReminder : CONFIRM_TEXT.cancel,
+  );
+  if (!confirmed) return;
+  const modal = openBookingModal({
+    kind: 'cancel',
+    message: virtual ? MODAL_TEXT.reminderRemoved : MODAL_TEXT.cancelled,
+  });
+  await modal.opened;
+  const sent = await send(app, 'cancel', { booking_id: bookingId });
+  if (sent && isDone(sent.answer)) {
+    await refreshAfterChange(app, popup, modal, {
+      id: booking.id,
+      delayMs: OUTCOME_DELAY_MS,
+      event: 'cancel_class',
+      memberid: sent.memberid,
+      finish: (fresh) => {
+        removeFromCalendar(fresh ?? booking);
+        modal.enableClose();
+      },
+    });
+    return;
+  }
+  await sleep(OUTCOME_DELAY_MS);
+  if (!sent) modal.fail({ kind: 'network' });
+  else modal.fail({ kind: 'reason', reason: String(sent.answer.reason ?? ''), close: 'button' });
+}
+
+/** Takes a cancelled class out of the device calendar; the outcome never reaches the member. */
+function removeFromCalendar(record: ClassSession): void {
+  const times = classTimes(record);
+  if (!times) return;
+  CalendarService.remove(record.class?.name ?? '', times.start, times.end).catch(
+    (failure: unknown) => logFailure('Calendar removal', failure),
+  );
+}
+
+/**
+ * Opens the fine payment page in the in-app browser and follows it to one of its three
+ * return addresses; each reached address is logged once with its status.
+ */
+export function payFine(app: KorvessaApp): void {
+  const { loader } = app.methods;
+  let mid: Id;
+  try {
+    mid = readSessionToken(app.storage).mid;
+  } catch (failure) {
+    logFailure('Pay fine', failure);
+    return;
+  }
+  loader.show();
+  const site = app.settings.websiteUrl;
+  const ref = openInAppBrowser(finePageUrl(site, mid));
+  // In a plain browser the page opens in a window of its own that the app cannot follow.
+  if (!ref) {
+    loader.hide();
+    return;
+  }
+  const logged = new Set<FineStatus>();
+  ref.on('exit', () => loader.hide());
+  ref.on('loadstart', (url) => {
+    const status = fineReturn(url, site);
+    if (!status) return;
+    ref.close();
+    loader.hide();
+    if (!logged.has(status)) {
+      logged.add(status);
+      Analytics.logEvent('pay_fine', { status, memberid: mid });
+    }
+    if (status === 'canceled') twoLineToast(app, FINE_TEXT.canceled, 1, 'grey');
+    else if (status === 'failed') twoLineToast(app, FINE_TEXT.failed, 1, 'red');
+    else {
+      twoLineToast(app, FINE_TEXT.success, 0, 'green');
+      app.f7.dialog.close();
+    }
+  });
+}
+
+/** Asks first, then adds the class to the device calendar. */
+export async function addToCalendarPrompt(
+  app: KorvessaApp,
+  popup: ClassDetailsScreen,
+  id: Id,
+): Promise<void> {
+  if (!(await confirmDialog(app, CONFIRM_TEXT.addToCalendar))) return;
+  await addToCalendar(app, id, classFor(app, popup, id));
+}
+
+/**
+ * Adds a class to the device calendar and tells the member how it went, a second after the
+ * calendar answered. `fallback` serves a class that the class list does not hold.
+ */
+export async function addToCalendar(
+  app: KorvessaApp,
+  id: Id,
+  fallback?: ClassSession,
+): Promise<void> {
+  const record =
+    findById(app.AppData.classList, id) ??
+    (fallback && sameId(fallback.id, id) ? fallback : undefined);
+  if (!record) {
+    logFailure('Add to calendar', `class ${String(id)} is not known`);
+    return;
+  }
+  const { loader } = app.methods;
+  const name = record.class?.name ?? '';
+  loader.show();
+  let outcome: { kind: 'added' } | { kind: 'none' } | { kind: 'failed'; message: string };
+  try {
+    const times = classTimes(record);
+    if (!times) throw new Error(UNREADABLE_TIME_TEXT);
+    const answer = await withTimeout(
+      CalendarService.add(name, times.start, times.end),
+      CALENDAR_TIMEOUT_MS,
+      CALENDAR_SILENT_TEXT,
+    );
+    outcome = answer === undefined || answer === null ? { kind: 'none' } : { kind: 'added' };
+  } catch (failure) {
+    outcome = {
+      kind: 'failed',
+      message: failure instanceof Error ? failure.message : String(failure),
+    };
+  }
+  await sleep(CALENDAR_DELAY_MS);
+  loader.hide();
+  if (outcome.kind === 'none') {
+    toneToast(CALENDAR_TEXT.noAnswer, 'grey');
+    return;
+  }
+  app.f7.dialog.close();
+  if (outcome.kind === 'failed') {
+    toneToast(outcome.message, 'grey');
+    return;
+  }
+  Analytics.logEvent('calendar_add', { memberid: app.AppData.userData?.mid, class: record });
+  PushService.show(
+    app.AppData.brand,
+    `${name}${CALENDAR_TEXT.addedSubtitle}`,
+    `${name}${CALENDAR_TEXT.addedText}`,
+  );
+}

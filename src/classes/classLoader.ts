@@ -1,0 +1,44 @@
+import type { ClassSession, Id } from '../api/records';
+import type { KorvessaApp } from '../app/KorvessaApp';
+import { findById } from '../app/routeDecisions';
+import { readSessionToken } from '../app/store';
+import { Analytics } from '../notify/Analytics';
+import { makeClassView, openingSlide, type ClassView } from './classView';
+
+/** Context the class details popup opens with. */
+export interface ClassPopupContext {
+  class: ClassView;
+  slide: number;
+}
+
+/**
+ * The record behind `/class/:id/`: from the class list when it is there (no request), else
+ * the first record `classes/fetch` answers with. Rejects when neither gives one.
+ */
+export async function findClass(app: KorvessaApp, id: Id): Promise<ClassSession> {
+  const listed = findById(app.AppData.classList, id);
+  if (listed) return listed;
+  const { mid, token } = readSessionToken(app.storage);
+  const body = await app.api.classes<ClassSession[]>('fetch', {
+    mid,
+    token,
+    club: app.AppData.userData?.membership?.club,
+    cid: id,
+  });
+  const first = Array.isArray(body) ? body[0] : undefined;
+  if (!first || typeof first !== 'object') throw new Error(`No class ${String(id)} was found`);
+  return first;
+}
+
+/** Builds the popup's context and logs `view_class`, just before the popup opens. */
+export async function loadClassPopup(
+  app: KorvessaApp,
+  id: Id,
+  now: () => Date = () => new Date(),
+): Promise<ClassPopupContext> {
+  const shown = await findClass(app, id);
+  const view = makeClassView(shown, app.AppData.classList, now());
+  const slide = openingSlide(view.list, id);
+  Analytics.logEvent('view_class', { memberid: app.AppData.userData?.mid, class: shown });
+  return { class: view, slide };
+}
