@@ -17,7 +17,9 @@ import {
 } from './bookingModal';
 import { CalendarService, classTimes, UNREADABLE_TIME_TEXT } from './CalendarService';
 import { makeClassView, type ClassView } from './classView';
-import { TimetableBuilder } from './TimetableBuilder';
+import { updateBackground } from './updateBackground';
+
+export { updateBackground };
 
 /** The class details popup as the operations see it. */
 export interface ClassDetailsScreen extends LiveScreen {
@@ -109,31 +111,6 @@ function confirmDialog(app: KorvessaApp, text: string): Promise<boolean> {
       () => resolve(false),
     );
   });
-}
-
-/**
- * Hands a freshly loaded class list and bookings to the screens that hold them: the classes
- * tab gets new day tabs, the home tab and the bookings page the bookings.
- */
-export function updateBackground(
-  app: KorvessaApp,
-  classList: ClassSession[],
-  userBookings: Booking[],
-): void {
-  const { classes, home, bookings } = app.AppData.components;
-  if (classes && classes.classList !== undefined) {
-    classes.classList = TimetableBuilder.timeTable(
-      classList,
-      app.AppData.clubInfo?.class_timetable,
-    );
-    classes.refreshData?.();
-  }
-  for (const screen of [home, bookings]) {
-    if (screen && screen.userBookings !== undefined) {
-      screen.userBookings = userBookings;
-      screen.refreshData?.();
-    }
-  }
 }
 
 /** Shows another time of the same class in the open popup; nothing is loaded. */

@@ -1,5 +1,5 @@
 import type { Booking, ClassSession } from '../api/records';
-import { TimetableBuilder } from '../classes/TimetableBuilder';
+import { updateBackground } from '../classes/updateBackground';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { mainLoadSettled } from '../app/mainLoader';
 import { readSessionToken, writeSessionToken } from '../app/store';
@@ -223,17 +223,7 @@ export class PushNotificationService {
     }
     AppData.classList = classList;
     AppData.userBookings = userBookings;
-    const { classes, home, bookings } = AppData.components;
-    if (classes && classes.classList !== undefined) {
-      classes.classList = TimetableBuilder.timeTable(classList, AppData.clubInfo?.class_timetable);
-      classes.refreshData?.();
-    }
-    for (const screen of [home, bookings]) {
-      if (screen && screen.userBookings !== undefined) {
-        screen.userBookings = userBookings;
-        screen.refreshData?.();
-      }
-    }
+    updateBackground(app, classList, userBookings);
     return true;
   }
 
