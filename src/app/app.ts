@@ -42,15 +42,20 @@ export function startApp(
     reload: () => doc.defaultView?.location.reload(),
   } as Omit<KorvessaApp, 'f7'> as KorvessaApp;
   setApp(app);
-  // The toolkit first: services set up below show toasts and banners through it. The phone
+
+  // 1–2: theme and title.
+  doc.documentElement.setAttribute('data-brand', app.AppData.brand);
+  doc.title = app.AppData.brandName;
+
+  // The toolkit next: services set up below show toasts and banners through it. The phone
   // shell has already reported ready, so the toolkit must not wait for that event again.
   app.f7 = new Framework7({
     el: '#app',
     initOnDeviceReady: false,
     name: settings.appName,
     theme: 'auto',
-    // The toolkit derives its Material palette from the brand colour.
-    colors: { primary: settings.brandColour.toLowerCase() },
+    // The toolkit derives its Material palette from the brand theme's colour.
+    colors: { primary: themeColour(doc, settings.brandColour) },
     routes: buildRoutes(),
     navbar: { mdCenterTitle: true },
     touch: { tapHold: true, disableContextMenu: true, tapHoldPreventClicks: false },
@@ -60,10 +65,6 @@ export function startApp(
     statusbar: { enabled: false },
     on: { tabShow: (el: HTMLElement) => onTabShow(el) },
   });
-
-  // 1–2: theme and title.
-  doc.documentElement.setAttribute('data-brand', app.AppData.brand);
-  doc.title = app.AppData.brandName;
 
   // 3: a sign-in flag without a token cannot be trusted.
   repairStore(storage);
@@ -104,6 +105,12 @@ export function startApp(
   // Only now is `/` resolved.
   app.f7.views.create('.view-main', { url: '/', browserHistory: false });
   return app;
+}
+
+/** The active brand theme's colour as the style sheet defines it. */
+function themeColour(doc: Document, fallback: string): string {
+  const style = doc.defaultView?.getComputedStyle(doc.documentElement);
+  return style?.getPropertyValue('--brand-color').trim() || fallback.toLowerCase();
 }
 
 function applyStatusBar(platform: Platform, settings: Settings): void {

@@ -7,11 +7,15 @@ const tabLabels = (page: import('@playwright/test').Page) =>
   page.locator('.main-tabbar .tabbar-label').allInnerTexts();
 
 test.describe('main screen', () => {
-  test('a base member sees four entries; the member record comes first, then eight loads together', async ({ page, openSignedIn }) => {
+  test('a base member sees four entries; the member record comes first, then eight loads together', async ({
+    page,
+    openSignedIn,
+  }) => {
     const started: { path: string; at: number }[] = [];
     const finished: Record<string, number> = {};
     page.on('request', (r) => {
-      if (r.url().includes('/api/')) started.push({ path: new URL(r.url()).pathname, at: Date.now() });
+      if (r.url().includes('/api/'))
+        started.push({ path: new URL(r.url()).pathname, at: Date.now() });
     });
     page.on('requestfinished', (r) => {
       if (r.url().includes('/api/')) finished[new URL(r.url()).pathname] = Date.now();
@@ -40,19 +44,36 @@ test.describe('main screen', () => {
     expect(finished['/api/members/info/']).toBeLessThanOrEqual(eight[0].at);
   });
 
-  test('a member with mobile entry sees five entries with Access in the middle', async ({ page, openSignedIn }) => {
+  test('a member with mobile entry sees five entries with Access in the middle', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn(premium);
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await tabLabels(page)).toEqual(['Home', 'Classes', 'Access', 'Club', 'Account']);
   });
 
-  test('a token the server refuses signs the member out to the login screen', async ({ page, openApp }) => {
-    await openApp({ store: { loggedIn: 'true', accessToken: Buffer.from(encodeURIComponent('{"mid":1,"token":"stale"}')).toString('base64') } });
+  test('a token the server refuses signs the member out to the login screen', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({
+      store: {
+        loggedIn: 'true',
+        accessToken: Buffer.from(encodeURIComponent('{"mid":1,"token":"stale"}')).toString(
+          'base64',
+        ),
+      },
+    });
     await expect(page.getByTestId('login-page')).toBeVisible();
     expect(await readStore(page)).toEqual({});
   });
 
-  test('a failed load shows the retry message, and retrying opens the main screen', async ({ page, openSignedIn, demo }) => {
+  test('a failed load shows the retry message, and retrying opens the main screen', async ({
+    page,
+    openSignedIn,
+    demo,
+  }) => {
     await demo.fault({ action: 'clubs/notices', status: 500 });
     await openSignedIn(base);
     await expect(page.getByTestId('main-load-failed')).toBeVisible();
@@ -78,10 +99,14 @@ test.describe('account tab', () => {
     await expect(tab.getByText('Your Account')).toBeVisible();
     await expect(page.getByTestId('contact-details')).toContainText(info.contact.email);
     await expect(tab.locator('.item-content', { hasText: 'Password' })).toContainText('********');
-    await expect(page.getByTestId('membership-card')).toContainText(`Expires ${info.membership.expiry}`);
+    await expect(page.getByTestId('membership-card')).toContainText(
+      `Expires ${info.membership.expiry}`,
+    );
   });
 
-  test('update details saves, the account tab shows the new e-mail and the banner confirms', async ({ page }) => {
+  test('update details saves, the account tab shows the new e-mail and the banner confirms', async ({
+    page,
+  }) => {
     await page.getByText('Update Details').click();
     const form = page.getByTestId('update-details-page');
     await expect(form).toBeVisible();
@@ -94,7 +119,9 @@ test.describe('account tab', () => {
     await expect(page.getByTestId('contact-details')).toContainText('Flat <b>2</b> "East"');
     // Reopened, the field shows the stored value literally.
     await page.getByText('Update Details').click();
-    await expect(page.getByTestId('update-details-page').locator('input[name="address_2"]')).toHaveValue('Flat <b>2</b> "East"');
+    await expect(
+      page.getByTestId('update-details-page').locator('input[name="address_2"]'),
+    ).toHaveValue('Flat <b>2</b> "East"');
   });
 
   test('a refused update shows the server message and keeps the typed values', async ({ page }) => {
@@ -119,15 +146,23 @@ test.describe('account tab', () => {
     expect(body.updated).toBe(true);
     await expect(page.locator('.in-app-banner')).toContainText('Password Updated');
     await expect(page.locator('.in-app-banner')).toContainText('korvessa');
-    await expect.poll(async () => decodeToken((await readStore(page)).accessToken).token).toBe(body.new_token);
+    await expect
+      .poll(async () => decodeToken((await readStore(page)).accessToken).token)
+      .toBe(body.new_token);
     const next = page.waitForRequest((r) => r.url().includes('/api/members/update/'));
     await page.getByText('Update Details').click();
-    await page.getByTestId('update-details-page').getByRole('button', { name: 'Save Changes' }).click();
+    await page
+      .getByTestId('update-details-page')
+      .getByRole('button', { name: 'Save Changes' })
+      .click();
     expect((await next).postData()).toContain(`token=${encodeURIComponent(body.new_token)}`);
   });
 
   for (const network of ['up', 'cut'] as const) {
-    test(`logout asks first, then clears the store and shows the login screen (network ${network})`, async ({ page, context }) => {
+    test(`logout asks first, then clears the store and shows the login screen (network ${network})`, async ({
+      page,
+      context,
+    }) => {
       await page.getByTestId('logout').click();
       await expect(page.locator('.dialog')).toContainText('Are you sure you want to logout?');
       await page.locator('.dialog-button', { hasText: 'Cancel' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
-import { test, expect } from './fixtures';
+import { test, expect, closeBookingModal } from './fixtures';
 import { emitLoadStart, fakeState, loggedEvents, type FakeShellConfig } from './fakeShell';
 
 const { base, premium, blocked } = DEMO_ACCOUNTS;
@@ -257,7 +257,7 @@ test.describe('booking operations', () => {
     await expect(modal(page).locator('.booking-modal__second b')).toHaveText('Classes');
     await expect(page.getByTestId('booking-calendar')).toHaveText('Add to calendar');
     await expectBar(page, "You're Going", 'Cancel Booking');
-    await page.getByTestId('booking-close').click();
+    await closeBookingModal(page);
     await expect(modal(page)).toHaveCount(0);
     await expect(page.getByTestId('class-calendar')).toBeVisible();
 
@@ -278,7 +278,7 @@ test.describe('booking operations', () => {
     await confirm(page, 'Are you sure you want to cancel your booking?');
     await expect(modal(page)).toHaveAttribute('data-state', 'success');
     await expect(modal(page)).toContainText('You have successfully cancelled your booking');
-    await page.getByTestId('booking-close').click();
+    await closeBookingModal(page);
     await expect(modal(page)).toHaveCount(0);
     await expectBar(page, 'Spaces Available', 'Book Now');
     // The bookings page under the popup has already dropped the entry.
@@ -298,7 +298,7 @@ test.describe('booking operations', () => {
     await expect(modal(page).locator('.booking-modal__second')).toHaveText(
       'You should recieve an email shortly detailing how to view the live class',
     );
-    await page.getByTestId('booking-close').click();
+    await closeBookingModal(page);
     await expectBar(page, "You're Interested", 'Not Interested');
 
     await barButton(page).click();
@@ -306,7 +306,7 @@ test.describe('booking operations', () => {
     await expect(modal(page)).toContainText(
       'You have successfully removed the reminder for this class',
     );
-    await page.getByTestId('booking-close').click();
+    await closeBookingModal(page);
     await expectBar(page, 'Virtual Class', 'Express Interest');
   });
 
@@ -320,7 +320,7 @@ test.describe('booking operations', () => {
     await barButton(page).click();
     await expect(modal(page)).toHaveAttribute('data-state', 'success');
     await expect(modal(page)).toContainText('You have successfully joined the waiting list');
-    await page.getByTestId('booking-close').click();
+    await closeBookingModal(page);
     await expect(modal(page)).toHaveCount(0);
     await expectBar(page, "You're On Standby", 'Cancel Booking');
     await closePopup(page);
@@ -521,7 +521,7 @@ test.describe('device calendar (phone)', () => {
     await confirm(page, 'Are you sure you want to cancel your booking?');
     await expect(modal(page)).toHaveAttribute('data-state', 'success');
     await expect.poll(async () => (await fakeState(page)).calendarEvents).toEqual([]);
-    await page.getByTestId('booking-close').click();
+    await closeBookingModal(page);
     await expect(modal(page)).toHaveCount(0);
   });
 

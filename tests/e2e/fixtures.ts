@@ -24,7 +24,10 @@ interface Fixtures {
   /** Opens the app in a plain browser, or in phone mode with fake shell plugins. */
   openApp(opts?: OpenOptions): Promise<void>;
   /** Signs the account in through the member API and opens the app signed in. */
-  openSignedIn(account: { email: string; password: string; memberid?: string | number }, opts?: OpenOptions): Promise<{ mid: string | number; token: string }>;
+  openSignedIn(
+    account: { email: string; password: string; memberid?: string | number },
+    opts?: OpenOptions,
+  ): Promise<{ mid: string | number; token: string }>;
   demo: Demo;
 }
 
@@ -92,13 +95,20 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
 
   openSignedIn: async ({ openApp, demo, request }, use) => {
     await use(async (account, opts = {}) => {
-      const form: Record<string, string> = { email: account.email, pass: account.password, brand: 'korvessa' };
+      const form: Record<string, string> = {
+        email: account.email,
+        pass: account.password,
+        brand: 'korvessa',
+      };
       if (account.memberid !== undefined) form.memberid = String(account.memberid);
       const res = await request.post(`${demo.apiUrl}/api/members/login/`, { form });
       const body = await res.json();
       expect(body.login, 'demo sign-in').toBe(true);
       const session = { mid: body.memberid, token: body.token };
-      await openApp({ ...opts, store: { ...opts.store, loggedIn: 'true', accessToken: encodeToken(session) } });
+      await openApp({
+        ...opts,
+        store: { ...opts.store, loggedIn: 'true', accessToken: encodeToken(session) },
+      });
       return session;
     });
   },
@@ -126,4 +136,12 @@ export function encodeToken(record: unknown): string {
 /** Reads the session token the way the app encodes it. */
 export function decodeToken(text: string): Record<string, unknown> {
   return JSON.parse(decodeURIComponent(Buffer.from(text, 'base64').toString('latin1')));
+}
+
+/** Closes the booking modal once it has its answer (its close control is inert until then). */
+export async function closeBookingModal(page: Page): Promise<void> {
+  const modal = page.getByTestId('booking-modal');
+  await expect(modal).not.toHaveAttribute('data-state', 'waiting');
+  await page.getByTestId('booking-close').click();
+  await expect(modal).toHaveCount(0);
 }

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, closeBookingModal } from './fixtures';
 import { fakeCalls, fakeState, loggedEvents } from './fakeShell';
 
 const { base, premium, shared } = DEMO_ACCOUNTS;
@@ -280,7 +280,7 @@ test.describe('moving on from the home tab', () => {
     await expect(page.getByTestId('class-bar-button')).toHaveText('Book Now');
     await page.getByTestId('class-bar-button').click();
     await expect(page.getByTestId('booking-modal')).toContainText('has been successfully booked');
-    await page.getByTestId('booking-close').click();
+    await closeBookingModal(page);
     await page.getByTestId('class-details-close').click();
     await page.getByTestId('tab-home-tab').click();
     await expect(page.getByTestId('home-booking')).toHaveCount(3);
@@ -312,7 +312,7 @@ test.describe('the home tab while a class is booked over it', () => {
     await page.getByTestId('notification-entry').filter({ hasText: 'Spaces in Yoga Flow' }).click();
     await page.getByTestId('class-bar-button').click();
     await expect(page.getByTestId('booking-modal')).toContainText('has been successfully booked');
-    await page.getByTestId('booking-close').click();
+    await closeBookingModal(page);
     await page.getByTestId('class-details-close').click();
     await expect(page.getByTestId('home-booking')).toHaveCount(2);
     await expect(page.getByTestId('home-booking').first()).toContainText('Yoga Flow');
