@@ -8,14 +8,24 @@ export function escapeText(text: unknown): string {
 export type ToastPosition = 'center' | 'bottom' | 'top';
 export type ToastTone = 'grey' | 'red' | 'green';
 
+/** A toast's text: one line, or several with one of them bold. */
+export type ToastText = string | { lines: readonly string[]; bold?: number };
+
+function toastMarkup(text: ToastText): string {
+  if (typeof text === 'string') return escapeText(text);
+  return text.lines
+    .map((line, i) => (i === text.bold ? `<b>${escapeText(line)}</b>` : escapeText(line)))
+    .join('<br />');
+}
+
 export function toast(
-  text: string,
+  text: ToastText,
   opts: { position?: ToastPosition; closeTimeout?: number; tone?: ToastTone } = {},
 ): void {
   const { position = 'center', closeTimeout = 2000, tone } = opts;
   getApp()
     .f7.toast.create({
-      text: escapeText(text),
+      text: toastMarkup(text),
       position,
       closeTimeout,
       cssClass: tone ? `toast-${tone}` : undefined,
@@ -30,7 +40,7 @@ export const centreToast = (text: string) =>
 export const bottomToast = (text: string) =>
   toast(text, { position: 'bottom', closeTimeout: 2000 });
 /** Payments and calendar: bottom, 3 s, coloured. */
-export const toneToast = (text: string, tone: ToastTone) =>
+export const toneToast = (text: ToastText, tone: ToastTone) =>
   toast(text, { position: 'bottom', closeTimeout: 3000, tone });
 
 /** A failure nothing shows goes to the console log, without secrets. */

@@ -5,7 +5,7 @@ import type { KorvessaApp } from '../app/KorvessaApp';
 import { openInAppBrowser } from '../app/opener';
 import { findById } from '../app/routeDecisions';
 import { readSessionToken } from '../app/store';
-import { escapeText, logFailure, toneToast, type ToastTone } from '../app/ui';
+import { escapeText, logFailure, toneToast } from '../app/ui';
 import { Analytics } from '../notify/Analytics';
 import { PushService } from '../notify/PushService';
 import {
@@ -90,16 +90,6 @@ export function fineReturn(url: string, site: string): FineStatus | undefined {
   if (url === `${site}/members-area/pay-fines/?status=failed`) return 'failed';
   if (url === `${site}/members-area/`) return 'success';
   return undefined;
-}
-
-/** A bottom toast of two lines, one of them bold; every part escaped. */
-function twoLineToast(app: KorvessaApp, lines: readonly string[], bold: 0 | 1, tone: ToastTone) {
-  const html = lines
-    .map((line, i) => (i === bold ? `<b>${escapeText(line)}</b>` : escapeText(line)))
-    .join('<br />');
-  app.f7.toast
-    .create({ text: html, position: 'bottom', closeTimeout: 3000, cssClass: `toast-${tone}` })
-    .open();
 }
 
 function confirmDialog(app: KorvessaApp, text: string): Promise<boolean> {
@@ -371,10 +361,10 @@ export function payFine(app: KorvessaApp): void {
       logged.add(status);
       Analytics.logEvent('pay_fine', { status, memberid: mid });
     }
-    if (status === 'canceled') twoLineToast(app, FINE_TEXT.canceled, 1, 'grey');
-    else if (status === 'failed') twoLineToast(app, FINE_TEXT.failed, 1, 'red');
+    if (status === 'canceled') toneToast({ lines: FINE_TEXT.canceled, bold: 1 }, 'grey');
+    else if (status === 'failed') toneToast({ lines: FINE_TEXT.failed, bold: 1 }, 'red');
     else {
-      twoLineToast(app, FINE_TEXT.success, 0, 'green');
+      toneToast({ lines: FINE_TEXT.success, bold: 0 }, 'green');
       app.f7.dialog.close();
     }
   });
