@@ -1,5 +1,6 @@
 import { DEMO_ACCOUNTS } from '../../server/seed.js';
 import { test, expect, readStore, decodeToken } from './fixtures';
+import { emitExit, fakeCalls, fakeState } from './fakeShell';
 
 const { base, premium } = DEMO_ACCOUNTS;
 
@@ -182,3 +183,25 @@ async function tokenParams(page: import('@playwright/test').Page) {
   const t = decodeToken((await readStore(page)).accessToken);
   return { mid: String(t.mid), token: String(t.token) };
 }
+
+test('on the phone the website pages open in the full-screen in-app browser; closing it resets the status bar', async ({
+  page,
+  openSignedIn,
+}) => {
+  await openSignedIn(base, { phone: { platform: 'Android' } });
+  await page.getByTestId('tab-account-tab').click();
+  await page.locator('.item-content', { hasText: "FAQ's" }).getByText('View').click();
+  const { browsers } = await fakeState(page);
+  expect(browsers).toHaveLength(1);
+  expect(new URL(browsers[0].url).pathname).toBe('/faqs/');
+  expect(browsers[0].target).toBe('_blank');
+  expect(browsers[0].options).toBe(
+    'location=no,fullscreen=yes,presentationstyle=fullscreen,hidenavigationbuttons=yes,hideurlbar=yes,toolbarcolor=#ffffff,closebuttoncolor=#ed7711,closebuttoncaption=Close',
+  );
+  const styled = async () => (await fakeCalls(page, 'StatusBar.styleLightContent')).length;
+  const before = await styled();
+  await emitExit(page);
+  await page.waitForTimeout(300);
+  expect(await styled()).toBe(before);
+  await expect.poll(styled, { timeout: 2000 }).toBe(before + 1);
+});
