@@ -16,6 +16,7 @@ import {
   type BookingModal,
 } from './bookingModal';
 import { CalendarService, classTimes, UNREADABLE_TIME_TEXT } from './CalendarService';
+import { fetchClass } from './classLoader';
 import { makeClassView, type ClassView } from './classView';
 import { updateBackground } from './updateBackground';
 
@@ -117,17 +118,10 @@ function classFor(app: KorvessaApp, popup: ClassDetailsScreen, id: Id): ClassSes
   return findById(app.AppData.classList, id) ?? (shown && sameId(shown.id, id) ? shown : undefined);
 }
 
-async function fetchClass(app: KorvessaApp, id: Id): Promise<ClassSession | undefined> {
+/** The class fetched again after a change; a failure only means it is not shown. */
+async function refetchClass(app: KorvessaApp, id: Id): Promise<ClassSession | undefined> {
   try {
-    const { mid, token } = readSessionToken(app.storage);
-    const body = await app.api.classes<ClassSession[]>('fetch', {
-      mid,
-      token,
-      club: app.AppData.userData?.membership?.club,
-      cid: id,
-    });
-    const first = Array.isArray(body) ? body[0] : undefined;
-    return first && typeof first === 'object' ? first : undefined;
+    return await fetchClass(app, id);
   } catch (failure) {
     logFailure('Class fetch after a booking change', failure);
     return undefined;
@@ -180,7 +174,7 @@ async function refreshAfterChange(
   AppData.classList = classList;
   AppData.userBookings = userBookings;
 
-  const record = findById(classList, change.id) ?? (await fetchClass(app, change.id));
+  const record = findById(classList, change.id) ?? (await refetchClass(app, change.id));
   if (record) {
     const view = makeClassView(record, classList, new Date());
     Analytics.logEvent(change.event, { memberid: change.memberid, class: record });

@@ -11,13 +11,8 @@ export interface ClassPopupContext {
   slide: number;
 }
 
-/**
- * The record behind `/class/:id/`: from the class list when it is there (no request), else
- * the first record `classes/fetch` answers with. Rejects when neither gives one.
- */
-export async function findClass(app: KorvessaApp, id: Id): Promise<ClassSession> {
-  const listed = findById(app.AppData.classList, id);
-  if (listed) return listed;
+/** The first record `classes/fetch` answers for a class id, or undefined when there is none. */
+export async function fetchClass(app: KorvessaApp, id: Id): Promise<ClassSession | undefined> {
   const { mid, token } = readSessionToken(app.storage);
   const body = await app.api.classes<ClassSession[]>('fetch', {
     mid,
@@ -26,8 +21,17 @@ export async function findClass(app: KorvessaApp, id: Id): Promise<ClassSession>
     cid: id,
   });
   const first = Array.isArray(body) ? body[0] : undefined;
-  if (!first || typeof first !== 'object') throw new Error(`No class ${String(id)} was found`);
-  return first;
+  return first && typeof first === 'object' ? first : undefined;
+}
+
+/**
+ * The record behind `/class/:id/`: from the class list when it is there (no request), else
+ * the first record `classes/fetch` answers with. Rejects when neither gives one.
+ */
+export async function findClass(app: KorvessaApp, id: Id): Promise<ClassSession> {
+  const found = findById(app.AppData.classList, id) ?? (await fetchClass(app, id));
+  if (!found) throw new Error(`No class ${String(id)} was found`);
+  return found;
 }
 
 /** Builds the popup's context and logs `view_class`, just before the popup opens. */
