@@ -101,7 +101,7 @@ function setup(opts: Options = {}) {
   setApp(app);
   type Outcome = 'ready' | 'failed' | 'signed-out';
   // Each load of the main screen (the first, each retry) settles those waiting for it.
-  let waiting: ((kind: Outcome) => void)[] = [];
+  const waiting: ((kind: Outcome) => void)[] = [];
   const settle = (kind: Outcome) => waiting.splice(0).forEach((resolve) => resolve(kind));
   const mainLoad = () => new Promise<Outcome>((resolve) => waiting.push(resolve));
   const service = new PushNotificationService(mainLoad);

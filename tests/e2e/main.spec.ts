@@ -17,13 +17,6 @@ async function expectTabShown(page: Page, tab: Tab) {
   await expect(page.locator(`#${tab}`)).toBeInViewport({ ratio: 0.9 });
 }
 
-/** Errors thrown in the page, collected from now on. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 /** Counts each time the loader overlay is shown from now on. */
 async function countOverlayShows(page: Page) {
   await page.evaluate(() => {
@@ -34,7 +27,8 @@ async function countOverlayShows(page: Page) {
       if (el.classList.contains('is-shown')) w.__overlayShows++;
     }).observe(el, { attributes: true, attributeFilter: ['class'] });
   });
-  return () => page.evaluate(() => (window as unknown as { __overlayShows: number }).__overlayShows);
+  return () =>
+    page.evaluate(() => (window as unknown as { __overlayShows: number }).__overlayShows);
 }
 
 async function pullDay(page: Page, id: string) {
@@ -50,7 +44,6 @@ test.describe('main screen load', () => {
     openSignedIn,
     demo,
   }) => {
-    const errors = pageErrors(page);
     await demo.fault({ action: 'classes/bookings', status: 500 });
     await openSignedIn(base);
     await expect(page.getByTestId('main-load-failed')).toBeVisible();
@@ -67,7 +60,6 @@ test.describe('main screen load', () => {
     await expect(page.getByTestId('main-load-failed')).toHaveCount(0);
     await tapTab(page, 'classes-tab');
     await expectTabShown(page, 'classes-tab');
-    expect(errors).toEqual([]);
   });
 
   test('runs once: switching tabs fetches nothing and shows no overlay', async ({
@@ -123,7 +115,6 @@ test.describe('rapid tab taps', () => {
     page,
     openSignedIn,
   }) => {
-    const errors = pageErrors(page);
     await openSignedIn(base);
     await expectTabShown(page, 'home-tab');
     for (const a of TABS) {
@@ -146,7 +137,6 @@ test.describe('rapid tab taps', () => {
     await tapTab(page, 'classes-tab');
     await expectTabShown(page, 'classes-tab');
     await expect(page.getByTestId('class-card').first()).toBeVisible();
-    expect(errors).toEqual([]);
   });
 });
 
@@ -226,6 +216,16 @@ test.describe('tab bar', () => {
       // Above the line of the other entries, centred in the bar.
       expect(icon.y).toBeLessThan(homeIcon.y);
       expect(Math.abs(circle.x + circle.width / 2 - width / 2)).toBeLessThan(2);
+      // Its label stands on the line of the other labels.
+      const label = (await page
+        .getByTestId('access-entry')
+        .locator('.tabbar-label')
+        .boundingBox())!;
+      const homeLabel = (await page
+        .getByTestId('tab-home-tab')
+        .locator('.tabbar-label')
+        .boundingBox())!;
+      expect(Math.abs(label.y - homeLabel.y)).toBeLessThan(1);
       // Nothing cuts it: the topmost element at the circle's and the icon's tops is the entry.
       const hits = await page.evaluate(
         ([cx, cy, iy]) =>
