@@ -152,6 +152,22 @@ test.describe('classes tab refresh', () => {
     await expect(page.locator('#day-0')).not.toHaveClass(/ptr-refreshing/);
     await expect(page.getByTestId('class-card')).toHaveCount(cards);
   });
+
+  test('a failed periodic reload stays silent', async ({ page, openSignedIn, demo }) => {
+    await page.clock.install();
+    await openSignedIn(base);
+    await tapTab(page, 'classes-tab');
+    await expectTabShown(page, 'classes-tab');
+    const cards = await page.getByTestId('class-card').count();
+    await demo.fault({ action: 'classes/list', status: 500 });
+    const reload = page.waitForResponse((r) => r.url().includes('/api/classes/list/'));
+    // The seeded club reloads every 60 s.
+    await page.clock.fastForward(61_000);
+    expect((await reload).status()).toBe(500);
+    await page.waitForTimeout(500);
+    await expect(page.locator('.toast')).toHaveCount(0);
+    await expect(page.getByTestId('class-card')).toHaveCount(cards);
+  });
 });
 
 test.describe('screen names', () => {
