@@ -401,6 +401,8 @@ test.describe('gate access', () => {
   test('Android: a refusal shows the server reason', async ({ page, openSignedIn }) => {
     await openMain(openSignedIn, page, premium);
     await page.getByTestId('access-entry').click();
+    // The reader listens once the plugin has answered the registration.
+    await expect(scanDialog(page).getByTestId('gate-message')).toHaveText(SCAN_PROMPT);
     const answer = page.waitForResponse((r) => r.url().includes('/api/members/access/'));
     await tapNfc(page, ndefTag('\u0002enwelcome', 'no-such-gate'));
     const body = await (await answer).json();
