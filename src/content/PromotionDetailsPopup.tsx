@@ -6,6 +6,7 @@ import { $jsx, type Ctx } from '../app/jsx';
 import { openMarkupLink } from '../app/opener';
 import { codeArea } from './promoCode';
 import {
+  findPromotion,
   promoGenerate,
   promoLink,
   promoShare,
@@ -64,11 +65,13 @@ const missingPopup = () => (
 
 /** One of the member's promotions and what can be done with it: a link, a code to share. */
 export default function PromotionDetailsPopup(props: PromotionPopupContext, ctx: Ctx) {
-  const shown = props.promo;
+  const app = getApp();
+  // The router hands over a deep copy of the context; the popup works on the held record
+  // itself, so a generated code stays in the list for the next opening.
+  const shown = props.promo && (findPromotion(app, props.promo.id) ?? props.promo);
   if (!shown) return missingPopup;
 
   const { $update, $onMounted, $onBeforeUnmount } = ctx;
-  const app = getApp();
   let alive = true;
   let mounted = false;
   const screen: PromotionScreen = {
