@@ -258,6 +258,48 @@ test.describe('article popup', () => {
     // The fixture fails the test on any Content-Security-Policy violation.
   });
 
+  test('a long title wraps in the bar and the heading instead of being cut', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const title = 'A very long article title that cannot fit on one line of a phone screen';
+    await page.route('**/api/articles/info/**', async (route: Route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, json: { ...(await res.json()), title } });
+    });
+    await openMain(openSignedIn, page);
+    await navigateTo(page, '/article/401/');
+    for (const el of [
+      articlePopup(page).locator('.navbar .title'),
+      articlePopup(page).locator('h1'),
+    ]) {
+      await expect(el).toHaveText(title);
+      const box = await el.evaluate((e) => ({
+        sw: e.scrollWidth,
+        cw: e.clientWidth,
+        sh: e.scrollHeight,
+        ch: e.clientHeight,
+      }));
+      expect(box.sw).toBeLessThanOrEqual(box.cw);
+      expect(box.sh).toBeLessThanOrEqual(box.ch + 1);
+    }
+  });
+
+  test('fast double taps open one page and one popup', async ({ page, openSignedIn }) => {
+    await openMain(openSignedIn, page);
+    await page.getByTestId('articles').getByRole('link', { name: 'view all' }).dblclick();
+    await expect(articlesPage(page)).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(articlesPage(page)).toHaveCount(1);
+    await page.getByTestId('article-card').first().dblclick();
+    await expect(articlePopup(page)).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(articlePopup(page)).toHaveCount(1);
+    await articlePopup(page).getByRole('link', { name: 'Back' }).click();
+    await expect(articlePopup(page)).toHaveCount(0);
+    await expect(articlesPage(page)).toBeVisible();
+  });
+
   test('a failed request opens no popup and says so', async ({ page, openSignedIn, demo }) => {
     await openMain(openSignedIn, page);
     await demo.fault({ action: 'articles/info', status: 500 });
