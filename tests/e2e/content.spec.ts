@@ -306,6 +306,9 @@ test.describe('article popup', () => {
     await page.getByTestId('article-slide').first().click();
     await expect(toast(page, 'This article could not be loaded')).toBeVisible();
     await expect(articlePopup(page)).toHaveCount(0);
+    await page.request.delete(`${demo.apiUrl}/__demo/faults`);
+    await page.getByTestId('article-slide').first().click();
+    await expect(articlePopup(page)).toBeVisible();
   });
 
   test('links, sharing and view_article on the phone; a tapped push opens an article', async ({
