@@ -27,7 +27,8 @@ describe('sanitizeMarkup', () => {
     },
     {
       name: 'form with a password field dropped, its text kept',
-      input: '<p>Sign in</p><form action="https://evil.example/"><label>Password <input type="password" name="p"></label><button>Go</button></form>',
+      input:
+        '<p>Sign in</p><form action="https://evil.example/"><label>Password <input type="password" name="p"></label><button>Go</button></form>',
       expected: '<p>Sign in</p>Password Go',
     },
     {

@@ -269,7 +269,10 @@ test.describe('push messages', () => {
     await pushMessage(page, {
       title: 'Guest pass',
       action_type: 'message',
-      html: '<p>Show this <b>message</b> at reception</p><script>window.__xss = 1</script>',
+      html:
+        '<p>Show this <b>message</b> at reception</p><script>window.__xss = 1</script>' +
+        '<img src="x" onerror="window.__xss = 2"><svg onload="window.__xss = 3"></svg>' +
+        '<details open ontoggle="window.__xss = 4"><summary>More</summary></details>',
       tap: true,
     });
     const popup = page.getByTestId('notification-details');
@@ -442,6 +445,23 @@ test.describe('gate access', () => {
       expect(await fakeCalls(page, 'nfc.showSettings')).toHaveLength(1);
     });
   }
+
+  test("Android: a tag's signed bytes are read by the reader's own conversion", async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openMain(openSignedIn, page, premium, { platform: 'Android', uuid: 'gate-phone-3' });
+    await page.getByTestId('access-entry').click();
+    await expect(scanDialog(page).getByTestId('gate-message')).toHaveText(SCAN_PROMPT);
+    const token = '\u0002deTür-Süd-€';
+    const tag = ndefTag('\u0002enwelcome', token);
+    expect(tag.ndefMessage![1].payload.some((b) => b < 0)).toBe(true);
+    const request = accessRequest(page);
+    await tapNfc(page, tag);
+    expect(new URL((await request).url()).searchParams.get('gate_token')).toBe(token);
+    const conversions = await fakeCalls(page, 'nfc.bytesToString');
+    expect(conversions.map((c) => c.args[0])).toEqual([tag.ndefMessage![1].payload]);
+  });
 
   test('iOS: the system sheet reads the tag, then the dialog shows the outcome', async ({
     page,

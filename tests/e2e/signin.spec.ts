@@ -124,12 +124,13 @@ test.describe('sign-in', () => {
     const email = page.locator('input[name="member_email"]');
     await expect(email).toHaveAttribute('inputmode', 'email');
     await expect(email).toHaveAttribute('autocomplete', 'username');
-    const request = page.waitForRequest((r) => r.url().includes('/api/members/login/'));
+    const answer = page.waitForResponse((r) => r.url().includes('/api/members/login/'));
     await signIn(page, '   ', 'x');
-    expect(new URLSearchParams((await request).postData() ?? '').get('email')).toBe('   ');
-    await expect(page.locator('.toast-text')).not.toHaveText(
-      'Email address or password cannot be blank',
-    );
+    const response = await answer;
+    const sent = new URLSearchParams(response.request().postData() ?? '');
+    expect(sent.get('email')).toBe('   ');
+    // The server's refusal, not the local blank check.
+    await expect(page.locator('.toast-text')).toHaveText((await response.json()).reason);
   });
 
   test('an e-mail of two accounts offers the choice, and the next request carries memberid', async ({
@@ -195,6 +196,9 @@ test('password recovery sends an e-mail of spaces as typed', async ({ page, open
   const request = page.waitForRequest((r) => r.url().includes('/api/members/forgotten_pass/'));
   await page.getByRole('button', { name: 'Recover Password' }).click();
   const sent = await request;
-  const params = sent.method() === 'GET' ? new URL(sent.url()).searchParams : new URLSearchParams(sent.postData() ?? '');
+  const params =
+    sent.method() === 'GET'
+      ? new URL(sent.url()).searchParams
+      : new URLSearchParams(sent.postData() ?? '');
   expect(params.get('email')).toBe('  ');
 });
