@@ -40,3 +40,11 @@ export function sanitizeMarkup(markup: string | null | undefined): string {
   }
   return DOMPurify.sanitize(String(markup), { ADD_ATTR: ['target'], FORBID_TAGS, FORBID_ATTR });
 }
+
+/**
+ * The toolkit's router takes every link click first (in the capture phase); links of server
+ * markup under `root` are marked so that it leaves them to the markup-link handler.
+ */
+export function keepMarkupLinksFromRouter(root: ParentNode): void {
+  root.querySelectorAll('a[href]').forEach((a) => a.classList.add('prevent-router'));
+}

@@ -11,6 +11,7 @@ import {
   tapNfc,
   type FakeShellConfig,
 } from './fakeShell';
+import { liveHandlerMarkup, watchLiveMarkup } from './liveMarkup';
 
 const { base, premium } = DEMO_ACCOUNTS;
 
@@ -265,6 +266,7 @@ test.describe('push messages', () => {
     page,
     openSignedIn,
   }) => {
+    await watchLiveMarkup(page);
     await openMain(openSignedIn, page, base);
     await pushMessage(page, {
       title: 'Guest pass',
@@ -286,6 +288,7 @@ test.describe('push messages', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __xss?: number }).__xss),
     ).toBeUndefined();
+    expect(await liveHandlerMarkup(page)).toEqual([]);
 
     await popup.getByTestId('notification-details-close').click();
     await expect(popup).toHaveCount(0);
