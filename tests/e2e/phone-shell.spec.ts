@@ -247,6 +247,27 @@ test.describe('push messages', () => {
     await expect(page.getByTestId('update-password-page')).toBeVisible();
   });
 
+  test('the banner closes by its close button and opens nothing', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openMain(openSignedIn, page, base);
+    await pushMessage(page, {
+      notification_title: 'From the club',
+      notification_body: 'Hello',
+      action_type: 'page',
+      action_id: '/update-password/',
+    });
+    const banner = page.locator('.notification.modal-in');
+    await expect(banner.locator('.notification-text')).toHaveText('Hello');
+    const close = banner.locator('.notification-close-button');
+    await expect(close).toBeVisible();
+    await close.click();
+    await expect(banner).toHaveCount(0, { timeout: 1000 });
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('update-password-page')).toHaveCount(0);
+  });
+
   test('an untapped banner closes after 3 s and opens nothing', async ({ page, openSignedIn }) => {
     await openMain(openSignedIn, page, base);
     await pushMessage(page, {
