@@ -538,7 +538,7 @@ describe('addToCalendar', () => {
     const s = setup();
     vi.spyOn(CalendarService, 'add').mockImplementation(outcome);
     await run(addToCalendar(s.app, 2));
-    expect(s.toasts).toEqual([{ text, cssClass: 'toast-grey' }]);
+    expect(s.toasts).toEqual([{ text, cssClass: 'toast-grey toast-centred' }]);
     expect(vi.mocked(s.app.f7.dialog.close).mock.calls.length > 0).toBe(closes);
     expect(s.loader.hide).toHaveBeenCalled();
     expect(logEvent).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import type { KorvessaApp } from '../app/KorvessaApp';
 import { openInAppBrowser } from '../app/opener';
 import { findById } from '../app/routeDecisions';
 import { readSessionToken } from '../app/store';
-import { escapeText, logFailure, toneToast } from '../app/ui';
+import { calendarToast, escapeText, logFailure, toneToast } from '../app/ui';
 import { Analytics } from '../notify/Analytics';
 import { PushService } from '../notify/PushService';
 import {
@@ -412,12 +412,12 @@ export async function addToCalendar(
   await sleep(CALENDAR_DELAY_MS);
   loader.hide();
   if (outcome.kind === 'none') {
-    toneToast(CALENDAR_TEXT.noAnswer, 'grey');
+    calendarToast(CALENDAR_TEXT.noAnswer);
     return;
   }
   app.f7.dialog.close();
   if (outcome.kind === 'failed') {
-    toneToast(outcome.message, 'grey');
+    calendarToast(outcome.message);
     return;
   }
   Analytics.logEvent('calendar_add', { memberid: app.AppData.userData?.mid, class: record });

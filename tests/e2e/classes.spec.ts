@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
 import { test, expect, closeBookingModal } from './fixtures';
 import { emitLoadStart, fakeState, loggedEvents, type FakeShellConfig } from './fakeShell';
@@ -73,6 +73,20 @@ async function expectBar(page: Page, text: string, button?: string) {
   await expect(barText(page)).toHaveText(text);
   if (button) await expect(barButton(page)).toHaveText(button);
   else await expect(barButton(page)).toHaveCount(0);
+}
+
+/** A grey toast at the bottom of the screen whose text sits centred in it. */
+async function expectCentredGreyBottomToast(page: Page, t: Locator) {
+  await expect(t).toHaveClass(/toast-bottom/);
+  await expect(t).toHaveClass(/toast-grey/);
+  await expect(t).toHaveClass(/modal-in/);
+  await page.waitForTimeout(400);
+  const content = (await t.locator('.toast-content').boundingBox())!;
+  const text = t.locator('.toast-text');
+  await expect(text).toHaveCSS('text-align', 'center');
+  const box = (await text.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - (content.x + content.width / 2))).toBeLessThan(2);
+  expect(content.y + content.height).toBeGreaterThan(page.viewportSize()!.height * 0.75);
 }
 
 async function confirm(page: Page, question: string) {
@@ -515,6 +529,7 @@ test.describe('device calendar (phone)', () => {
     await page.getByTestId('class-calendar').click();
     await confirm(page, 'Are you sure you want to add this class to your calendar?');
     await expect(toast(page, 'Class is already in your calendar')).toBeVisible();
+    await expectCentredGreyBottomToast(page, toast(page, 'Class is already in your calendar'));
     expect((await fakeState(page)).calendarEvents).toHaveLength(1);
 
     await barButton(page).click();
@@ -533,10 +548,27 @@ test.describe('device calendar (phone)', () => {
     await openClass(page, DEMO_CLASSES.baseBooked);
     await page.getByTestId('class-calendar').click();
     await confirm(page, 'Are you sure you want to add this class to your calendar?');
-    await expect(
-      toast(page, 'This app does not have the required permissions to access the calendar'),
-    ).toBeVisible();
+    const refused = toast(
+      page,
+      'This app does not have the required permissions to access the calendar',
+    );
+    await expect(refused).toBeVisible();
+    await expectCentredGreyBottomToast(page, refused);
     expect((await fakeState(page)).calendarEvents).toEqual([]);
     await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
+  });
+});
+
+test.describe('class popup on a tablet', () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test('fills the screen', async ({ page, openSignedIn }) => {
+    await openClasses(openSignedIn, page, base);
+    await openClass(page, DEMO_CLASSES.plenty);
+    const popup = page.getByTestId('class-details');
+    await expect(popup).toHaveClass(/modal-in/);
+    await expect
+      .poll(async () => popup.boundingBox())
+      .toEqual({ x: 0, y: 0, width: 800, height: 1280 });
   });
 });
