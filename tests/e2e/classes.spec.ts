@@ -347,6 +347,34 @@ test.describe('booking operations', () => {
     await expectBar(page, 'Fully Booked');
   });
 
+  for (const fetchFails of [false, true]) {
+    test(`a booking made whose reload failed: the bar shows the booking${fetchFails ? ', the fetch failing too' : ''}`, async ({
+      page,
+      openSignedIn,
+      demo,
+    }) => {
+      await openClasses(openSignedIn, page, base);
+      await openClass(page, DEMO_CLASSES.plenty);
+      await expectBar(page, 'Spaces Available', 'Book Now');
+      await demo.fault({ action: 'classes/list', status: 500 });
+      if (fetchFails) await demo.fault({ action: 'classes/fetch', status: 500 });
+      const fetched = page.waitForResponse((r) => r.url().includes('/api/classes/fetch/'));
+      await barButton(page).click();
+      await fetched;
+      await expect(modal(page)).toHaveAttribute('data-state', 'success');
+      await expect(modal(page)).toContainText('Your classes could not be refreshed just now.');
+      await expectBar(page, "You're Going", 'Cancel Booking');
+      await closeBookingModal(page);
+
+      // The member can go on: the booking is cancelled from the same popup.
+      await barButton(page).click();
+      await confirm(page, 'Are you sure you want to cancel your booking?');
+      await expect(modal(page)).toHaveAttribute('data-state', 'success');
+      await closeBookingModal(page);
+      await expectBar(page, 'Spaces Available', 'Book Now');
+    });
+  }
+
   test('the network cut during a booking: "Something went wrong", and Close closes it', async ({
     page,
     openSignedIn,
