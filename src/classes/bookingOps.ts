@@ -144,9 +144,7 @@ interface Change {
 
 /** The booking state a done operation leaves: booked, on the waiting list, or none. */
 export type ImpliedState =
-  | { kind: 'booking'; bookingId?: Id }
-  | { kind: 'waitinglist'; bookingId?: Id }
-  | { kind: 'none' };
+  { kind: 'booking'; bookingId?: Id } | { kind: 'waitinglist'; bookingId?: Id } | { kind: 'none' };
 
 /** A booking id in an answer, when the server sends one. */
 function answeredBookingId(answer: BookAnswer): Id | undefined {

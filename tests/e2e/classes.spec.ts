@@ -514,6 +514,23 @@ test.describe('class details and bookings page', () => {
   });
 });
 
+test('a bookings-page entry links to its class with the id encoded', async ({
+  page,
+  openSignedIn,
+}) => {
+  const odd = 'a/b?c#d';
+  await openClasses(openSignedIn, page, base);
+  await page.route('**/api/classes/bookings/**', async (route) => {
+    const list = await (await route.fetch()).json();
+    await route.fulfill({ json: [{ ...list[0], id: odd }] });
+  });
+  await page.getByTestId('my-bookings-link').click();
+  await expect(page.getByTestId('booking-entry')).toHaveAttribute(
+    'href',
+    `/class/${encodeURIComponent(odd)}/`,
+  );
+});
+
 test.describe('device calendar (phone)', () => {
   test('add writes the event, a second add is refused, cancelling removes it', async ({
     page,
