@@ -1,4 +1,4 @@
-import type { MemberInfo } from '../api/records';
+import type { MemberInfo, UpdateAnswer, UpdatePassAnswer } from '../api/records';
 import { getApp } from '../app/context';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { readSessionToken, writeSessionToken, type SessionToken } from '../app/store';
@@ -69,7 +69,7 @@ export async function saveDetails(
   const { loader } = app.methods;
   const t = token(app);
   loader.show();
-  let answer: { updated?: boolean; message?: string };
+  let answer: UpdateAnswer;
   try {
     if (!t) throw new Error('The stored session token is not usable');
     answer = await app.api.members('update', { ...form, mid: t.mid, token: t.token });
@@ -120,7 +120,7 @@ export async function savePassword(
   const { loader } = app.methods;
   const t = token(app);
   loader.show();
-  let answer: { updated?: boolean; new_token?: string; message?: string };
+  let answer: UpdatePassAnswer;
   try {
     if (!t) throw new Error('The stored session token is not usable');
     answer = await app.api.members('update_pass', { pass, mid: t.mid, token: t.token });

@@ -26,7 +26,7 @@ export async function login(app: KorvessaApp, form: LoginForm): Promise<LoginOut
   loader.show();
   let answer: LoginAnswer;
   try {
-    answer = await app.api.members<LoginAnswer>('login', { ...form });
+    answer = await app.api.members('login', { ...form });
   } catch (failure) {
     loader.hide();
     centreToast(failure instanceof Error ? failure.message : String(failure));
@@ -41,7 +41,7 @@ export async function login(app: KorvessaApp, form: LoginForm): Promise<LoginOut
       const device_uuid = platform.device.uuid;
       let linked = false;
       try {
-        const link = await app.api.members<{ success?: boolean }>('link_device', {
+        const link = await app.api.members('link_device', {
           mid,
           token,
           device_os: platform.device.os,
@@ -91,7 +91,7 @@ export async function recoverPassword(
   const { loader } = app.methods;
   loader.show();
   try {
-    const answer = await app.api.members<{ message?: string }>('forgotten_pass', { ...form });
+    const answer = await app.api.members('forgotten_pass', { ...form });
     loader.hide();
     centreToast(answer?.message ?? '');
   } catch (failure) {

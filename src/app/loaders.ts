@@ -60,34 +60,34 @@ const memberClub = (app: LoaderHost): Id | undefined => app.AppData.userData?.me
 export const loaders: DataLoaders = {
   async userData(app) {
     if (app.AppData.userData) return app.AppData.userData;
-    return app.api.members<MemberInfo>('info', await credentials(app));
+    return app.api.members('info', await credentials(app));
   },
   async clubInfo(app, club, force = false) {
     if (app.AppData.clubInfo && force !== true) return app.AppData.clubInfo;
-    return app.api.clubs<ClubInfo>('info', { club: club ?? memberClub(app) });
+    return app.api.clubs('info', { club: club ?? memberClub(app) });
   },
   async classList(app) {
-    return app.api.classes<ClassSession[]>('list', {
+    return app.api.classes('list', {
       ...(await credentials(app)),
       club: memberClub(app),
     });
   },
   async userPromotions(app) {
-    return app.api.members<Promotion[]>('promotions', await credentials(app));
+    return app.api.members('promotions', await credentials(app));
   },
   async userBookings(app) {
-    return app.api.classes<Booking[]>('bookings', await credentials(app));
+    return app.api.classes('bookings', await credentials(app));
   },
   async clubNotices(app) {
-    return app.api.clubs<ClubNotice[]>('notices', { club: memberClub(app) });
+    return app.api.clubs('notices', { club: memberClub(app) });
   },
   async blogArticles(app) {
-    return app.api.articles<Article[]>('list', { club: memberClub(app) });
+    return app.api.articles('list', { club: memberClub(app) });
   },
   async usageStats(app) {
-    return app.api.clubs<UsageStats>('usage_stats', { club: memberClub(app) });
+    return app.api.clubs('usage_stats', { club: memberClub(app) });
   },
   async userNotifications(app) {
-    return app.api.members<MemberNotification[]>('notifications', await credentials(app));
+    return app.api.members('notifications', await credentials(app));
   },
 };

@@ -1,4 +1,4 @@
-import type { Booking, ClassSession, Id } from '../api/records';
+import type { BookAnswer, Booking, ClassSession, Id } from '../api/records';
 import { isYes, sameId } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
 import type { KorvessaApp } from '../app/KorvessaApp';
@@ -26,12 +26,6 @@ export { updateBackground };
 export interface ClassDetailsScreen extends LiveScreen {
   class: ClassView;
   refreshData(): void;
-}
-
-/** Answer of `classes/book` and `classes/cancel`. */
-export interface BookAnswer {
-  sucess?: unknown;
-  reason?: string;
 }
 
 export const CONFIRM_TEXT = {
@@ -195,7 +189,7 @@ async function send(
 ): Promise<{ answer: BookAnswer; memberid: Id } | undefined> {
   try {
     const { mid, token } = readSessionToken(app.storage);
-    const answer = await app.api.classes<BookAnswer>(action, { mid, token, ...param });
+    const answer = await app.api.classes(action, { mid, token, ...param });
     return { answer: answer ?? {}, memberid: mid };
   } catch (failure) {
     logFailure(`classes/${action}`, failure);

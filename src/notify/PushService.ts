@@ -132,7 +132,7 @@ export class PushNotificationService {
     try {
       const pushId = await push.getToken();
       const session = readSessionToken(app.storage);
-      const answer = await app.api.members<{ success?: unknown }>('link_device', {
+      const answer = await app.api.members('link_device', {
         mid: session.mid,
         token: session.token,
         device_os: device.os,
