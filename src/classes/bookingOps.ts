@@ -2,6 +2,7 @@ import type { BookAnswer, Booking, ClassSession, Id } from '../api/records';
 import { isYes, sameId } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
 import type { KorvessaApp } from '../app/KorvessaApp';
+import { holdLoader, withLoader } from '../app/loaderOverlay';
 import { openInAppBrowser } from '../app/opener';
 import { findById } from '../app/routeDecisions';
 import { readSessionToken } from '../app/store';
@@ -322,7 +323,6 @@ function removeFromCalendar(record: ClassSession): void {
  * return addresses; each reached address is logged once with its status.
  */
 export function payFine(app: KorvessaApp): void {
-  const { loader } = app.methods;
   let mid: Id;
   try {
     mid = readSessionToken(app.storage).mid;
@@ -330,21 +330,21 @@ export function payFine(app: KorvessaApp): void {
     logFailure('Pay fine', failure);
     return;
   }
-  loader.show();
+  const release = holdLoader(app);
   const site = app.settings.websiteUrl;
   const ref = openInAppBrowser(finePageUrl(site, mid));
   // In a plain browser the page opens in a window of its own that the app cannot follow.
   if (!ref) {
-    loader.hide();
+    release();
     return;
   }
   const logged = new Set<FineStatus>();
-  ref.on('exit', () => loader.hide());
+  ref.on('exit', release);
   ref.on('loadstart', (url) => {
     const status = fineReturn(url, site);
     if (!status) return;
     ref.close();
-    loader.hide();
+    release();
     if (!logged.has(status)) {
       logged.add(status);
       Analytics.logEvent('pay_fine', { status, memberid: mid });
@@ -384,27 +384,29 @@ export async function addToCalendar(
     logFailure('Add to calendar', `class ${String(id)} is not known`);
     return;
   }
-  const { loader } = app.methods;
   const name = record.class?.name ?? '';
-  loader.show();
-  let outcome: { kind: 'added' } | { kind: 'none' } | { kind: 'failed'; message: string };
-  try {
-    const times = classTimes(record);
-    if (!times) throw new Error(UNREADABLE_TIME_TEXT);
-    const answer = await withTimeout(
-      CalendarService.add(name, times.start, times.end),
-      CALENDAR_TIMEOUT_MS,
-      CALENDAR_SILENT_TEXT,
-    );
-    outcome = answer === undefined || answer === null ? { kind: 'none' } : { kind: 'added' };
-  } catch (failure) {
-    outcome = {
-      kind: 'failed',
-      message: failure instanceof Error ? failure.message : String(failure),
-    };
-  }
-  await sleep(CALENDAR_DELAY_MS);
-  loader.hide();
+  type Outcome = { kind: 'added' } | { kind: 'none' } | { kind: 'failed'; message: string };
+  // The overlay stays for a second after the calendar answered and is gone before the toast.
+  const outcome = await withLoader(app, async (): Promise<Outcome> => {
+    let result: Outcome;
+    try {
+      const times = classTimes(record);
+      if (!times) throw new Error(UNREADABLE_TIME_TEXT);
+      const answer = await withTimeout(
+        CalendarService.add(name, times.start, times.end),
+        CALENDAR_TIMEOUT_MS,
+        CALENDAR_SILENT_TEXT,
+      );
+      result = answer === undefined || answer === null ? { kind: 'none' } : { kind: 'added' };
+    } catch (failure) {
+      result = {
+        kind: 'failed',
+        message: failure instanceof Error ? failure.message : String(failure),
+      };
+    }
+    await sleep(CALENDAR_DELAY_MS);
+    return result;
+  });
   if (outcome.kind === 'none') {
     toneToast(CALENDAR_TEXT.noAnswer, 'grey');
     return;
