@@ -167,7 +167,10 @@ describe('MemberApi request building', () => {
     'blank check of $action fails with "$message" and sends nothing',
     async ({ action, params, message }) => {
       const { api, sent } = client();
-      await expect(api.send('members', action, params)).rejects.toMatchObject({ kind: 'blank', message });
+      await expect(api.send('members', action, params)).rejects.toMatchObject({
+        kind: 'blank',
+        message,
+      });
       expect(sent).toHaveLength(0);
     },
   );

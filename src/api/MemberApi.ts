@@ -98,22 +98,37 @@ export class MemberApiClient {
     this.host = { ...host, url: host.url.replace(/\/+$/, '') };
   }
 
-  members<A extends ActionOf<'members'>>(action: A, params: Params = {}): Promise<AnswerOf<'members', A>> {
+  members<A extends ActionOf<'members'>>(
+    action: A,
+    params: Params = {},
+  ): Promise<AnswerOf<'members', A>> {
     return this.send('members', action, params);
   }
-  classes<A extends ActionOf<'classes'>>(action: A, params: Params = {}): Promise<AnswerOf<'classes', A>> {
+  classes<A extends ActionOf<'classes'>>(
+    action: A,
+    params: Params = {},
+  ): Promise<AnswerOf<'classes', A>> {
     return this.send('classes', action, params);
   }
-  clubs<A extends ActionOf<'clubs'>>(action: A, params: Params = {}): Promise<AnswerOf<'clubs', A>> {
+  clubs<A extends ActionOf<'clubs'>>(
+    action: A,
+    params: Params = {},
+  ): Promise<AnswerOf<'clubs', A>> {
     return this.send('clubs', action, params);
   }
-  articles<A extends ActionOf<'articles'>>(action: A, params: Params = {}): Promise<AnswerOf<'articles', A>> {
+  articles<A extends ActionOf<'articles'>>(
+    action: A,
+    params: Params = {},
+  ): Promise<AnswerOf<'articles', A>> {
     return this.send('articles', action, params);
   }
   join<A extends ActionOf<'join'>>(action: A, params: Params = {}): Promise<AnswerOf<'join', A>> {
     return this.send('join', action, params);
   }
-  payment<A extends ActionOf<'payment'>>(action: A, params: Params = {}): Promise<AnswerOf<'payment', A>> {
+  payment<A extends ActionOf<'payment'>>(
+    action: A,
+    params: Params = {},
+  ): Promise<AnswerOf<'payment', A>> {
     return this.send('payment', action, params);
   }
 

@@ -33,10 +33,7 @@ export function holdLoader(host: LoaderHost): () => void {
  * Runs `task` under the loader overlay and hides it however the task ends. Where the overlay
  * must come down at a set point (after a fixed wait, before a toast), the task ends there.
  */
-export async function withLoader<T>(
-  host: LoaderHost,
-  task: () => Promise<T>,
-): Promise<T> {
+export async function withLoader<T>(host: LoaderHost, task: () => Promise<T>): Promise<T> {
   host.methods.loader.show();
   try {
     return await task();

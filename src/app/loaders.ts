@@ -82,9 +82,7 @@ export const loaders: DataLoaders = {
   },
   async clubInfo(app, club, force = false) {
     if (app.AppData.clubInfo && force !== true) return app.AppData.clubInfo;
-    return app.api
-      .clubs('info', { club: club ?? memberClub(app) })
-      .then(record('The club record'));
+    return app.api.clubs('info', { club: club ?? memberClub(app) }).then(record('The club record'));
   },
   async classList(app) {
     return app.api
@@ -109,9 +107,7 @@ export const loaders: DataLoaders = {
       .then(record('The usage statistics'));
   },
   async userNotifications(app) {
-    return app.api
-      .members('notifications', await credentials(app))
-      .then(list('The notifications'));
+    return app.api.members('notifications', await credentials(app)).then(list('The notifications'));
   },
 };
 
@@ -148,7 +144,9 @@ export async function loadTogether<K extends MainLoad>(
     const held = options.held ? app.AppData[name] : undefined;
     if (held !== undefined) return Promise.resolve(held);
     if (name === 'clubInfo') {
-      return 'forceClub' in options ? get.clubInfo(app, options.forceClub, true) : get.clubInfo(app);
+      return 'forceClub' in options
+        ? get.clubInfo(app, options.forceClub, true)
+        : get.clubInfo(app);
     }
     return get[name](app);
   };

@@ -1,4 +1,4 @@
-import type { BookAnswer, Booking, ClassSession, Id } from '../api/records';
+import type { BookAnswer, ClassSession, Id } from '../api/records';
 import { isYes, sameId } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
 import type { KorvessaApp } from '../app/KorvessaApp';
@@ -18,6 +18,7 @@ import {
 } from './bookingModal';
 import { CalendarService, classTimes, UNREADABLE_TIME_TEXT } from './CalendarService';
 import { fetchClass } from './classLoader';
+import { reloadClassesAndBookings } from './classesRefresh';
 import { makeClassView, type ClassView } from './classView';
 import { updateBackground } from './updateBackground';
 
@@ -147,37 +148,36 @@ async function refreshAfterChange(
   modal: BookingModal,
   change: Change,
 ): Promise<void> {
-  const { AppData } = app;
-  const get = app.methods.data.get;
-  let classList: ClassSession[];
-  let userBookings: Booking[];
+  let record: ClassSession | undefined;
+  let succeeded = false;
   try {
-    [classList, userBookings] = await Promise.all([get.classList(app), get.userBookings(app)]);
-    if (!Array.isArray(classList) || !Array.isArray(userBookings)) {
-      throw new Error('The class list or the bookings did not arrive as lists');
-    }
+    await reloadClassesAndBookings(app, {
+      loaded: async () => {
+        await sleep(change.delayMs);
+        modal.succeed();
+        succeeded = true;
+      },
+      stored: async ({ classList }) => {
+        record = findById(classList, change.id) ?? (await refetchClass(app, change.id));
+        if (record) {
+          const view = makeClassView(record, classList, new Date());
+          Analytics.logEvent(change.event, { memberid: change.memberid, class: record });
+          popup.class = view;
+        } else {
+          modal.note(MODAL_TEXT.classGone);
+        }
+      },
+    });
   } catch (failure) {
     logFailure('Refresh after a booking change', failure);
-    await sleep(change.delayMs);
-    modal.succeed();
+    if (!succeeded) {
+      await sleep(change.delayMs);
+      modal.succeed();
+    }
     modal.note(MODAL_TEXT.reloadFailed);
     change.finish(undefined);
     return;
   }
-  await sleep(change.delayMs);
-  modal.succeed();
-  AppData.classList = classList;
-  AppData.userBookings = userBookings;
-
-  const record = findById(classList, change.id) ?? (await refetchClass(app, change.id));
-  if (record) {
-    const view = makeClassView(record, classList, new Date());
-    Analytics.logEvent(change.event, { memberid: change.memberid, class: record });
-    popup.class = view;
-  } else {
-    modal.note(MODAL_TEXT.classGone);
-  }
-  updateBackground(app, classList, userBookings);
   change.finish(record);
   popup.refreshData();
 }
