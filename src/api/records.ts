@@ -144,6 +144,17 @@ export interface Article {
   content?: string;
 }
 
+/** Answer of `articles/list`: the club's articles, in the server's order. */
+export type ArticleListAnswer = Article[];
+
+/** Answer of `articles/info`: one article with its `content`. */
+export type ArticleInfoAnswer = Article;
+
+/** Answer of `members/generate_discount`; only `discount_code` is read (no success flag). */
+export interface GenerateDiscountAnswer {
+  discount_code?: string;
+}
+
 export interface UsagePoint {
   qty_avg: number;
   qty_min?: number;
@@ -247,11 +258,6 @@ export interface AccessAnswer {
   error?: unknown;
 }
 
-/** Answer of `members/generate_discount`. */
-export interface GenerateDiscountAnswer {
-  discount_code?: string;
-}
-
 /** Answer of `classes/book` and `classes/cancel`. */
 export interface BookAnswer {
   // The wire spells it with one c; a body holding only `success` is a refusal.
@@ -300,8 +306,8 @@ export interface Answers {
     usage_stats: UsageStats;
   };
   articles: {
-    list: Article[];
-    info: Article;
+    list: ArticleListAnswer;
+    info: ArticleInfoAnswer;
   };
   join: {
     check_discount: DiscountCheckResult;

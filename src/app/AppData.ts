@@ -32,13 +32,15 @@ export interface Components {
   club?: LiveScreen;
   bookings?: LiveScreen;
   classDetails?: LiveScreen;
+  /** The article popup, holding the article it shows. */
+  article?: LiveScreen & { article?: Article };
   /** The update details page, holding the record it was opened with. */
   userDetails?: { userData: MemberInfo };
 }
 
 /** The single slot: the account tab, the articles page or the join summary, by `type`. */
 export interface SlotScreen extends LiveScreen {
-  type: string;
+  type?: string;
   userData?: MemberInfo;
 }
 
