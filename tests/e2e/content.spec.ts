@@ -373,10 +373,11 @@ test.describe('article popup', () => {
     await expect(articlePopup(page)).toBeVisible();
     const views = (await loggedEvents(page)).filter((e) => e.name === 'view_article');
     expect(views).toHaveLength(2);
+    // The plugin takes flat parameters: the article's fields arrive as `article_*`.
     for (const v of views) {
-      expect(JSON.stringify(v.params)).toContain('"memberid":');
       expect(String(v.params.memberid)).toBe(String(base.mid));
-      expect(JSON.stringify(v.params)).toMatch(/"id":57\b/);
+      expect(v.params.article_id).toBe(57);
+      expect(v.params.article_title).toBe(session.title);
     }
   });
 });
