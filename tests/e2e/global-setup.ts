@@ -11,6 +11,9 @@ export const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e');
  * back end serves the same build.
  */
 export default async function globalSetup() {
+  // The workers' demo back ends inherit these: many sign-ins from one address must not lock.
+  process.env.KORVESSA_LOGIN_MAX_FAILURES ??= '1000';
+  process.env.KORVESSA_LOGIN_MAX_FAILURES_PER_ADDRESS ??= '10000';
   const site = await createDemoServer({
     apiPort: 0,
     sitePort: 0,
