@@ -63,6 +63,8 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
   },
 
   page: async ({ page }, use) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
     await page.addInitScript(() => {
       const w = window as unknown as { __csp: string[] };
       w.__csp = [];
@@ -75,6 +77,7 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
       .evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? [])
       .catch(() => []);
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    expect(pageErrors, 'errors thrown in the page').toEqual([]);
   },
 
   openApp: async ({ page, demo }, use) => {

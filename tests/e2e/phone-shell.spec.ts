@@ -325,7 +325,7 @@ test.describe('push messages', () => {
     expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(3000);
   });
 
-  test('a message tapped when the main screen cannot load is dropped with a short message', async ({
+  test('a message tapped before a failed load opens once a retry succeeds', async ({
     page,
     openSignedIn,
     demo,
@@ -338,10 +338,12 @@ test.describe('push messages', () => {
       .toBe(1);
     await pushMessage(page, { action_type: 'page', action_id: '/update-password/', tap: true });
     await expect(page.getByTestId('main-load-failed')).toBeVisible();
-    await expect(page.locator('.toast.modal-in')).toHaveText(
-      'This notification could not be opened. Please try again later.',
-    );
+    await page.waitForTimeout(3500);
     await expect(page.getByTestId('update-password-page')).toHaveCount(0);
+
+    await page.request.delete(`${demo.apiUrl}/__demo/faults`);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('update-password-page')).toBeVisible();
   });
 });
 
