@@ -76,7 +76,8 @@ export async function benchClasses(browser, { apiUrl, store, runs, rate = 4 }) {
     await page.goto(`${apiUrl}/`);
     await page.locator('[data-testid="tab-classes-tab"]').waitFor();
     await page.locator('#home-tab > *').first().waitFor();
-    await page.waitForTimeout(500);
+    // The home tab settles (pictures, charts) before the member moves on.
+    await page.waitForTimeout(1500);
     const tap = await tapAt(page, '[data-testid="tab-classes-tab"]');
     const drawn = await frameWhen(page, firstCardShown, '#classes-tab');
     firstDraw.push(drawn - tap);
