@@ -355,7 +355,9 @@
       record('nfc.showSettings', arguments);
       answer('nfc.showSettings', ok, fail);
     },
+    // As the plugin does: bytes may arrive signed (Java bytes) and are read as UTF-8.
     bytesToString: function (bytes) {
+      record('nfc.bytesToString', arguments);
       return new TextDecoder().decode(
         Uint8Array.from(bytes, function (b) {
           return b & 0xff;

@@ -180,9 +180,14 @@ export function setFakeConfig(page: Page, patch: FakeShellConfig): Promise<void>
   return page.evaluate((p) => (window as unknown as WithFake).__fakeShell.setConfig(p), patch);
 }
 
+/** Bytes as Android's plugin hands them over: Java bytes, -128 to 127. */
+export const signedBytes = (bytes: Iterable<number>): number[] =>
+  Array.from(bytes, (b) => (b << 24) >> 24);
+
 /**
  * An NDEF tag whose records carry these texts as UTF-8 payloads (well-known type "T"), exactly
- * as given: a text record's status byte and language code are up to the caller.
+ * as given: a text record's status byte and language code are up to the caller. Every byte is
+ * delivered signed, as on Android.
  */
 export function ndefTag(...payloads: (string | number[])[]): FakeTag {
   return {
@@ -190,7 +195,7 @@ export function ndefTag(...payloads: (string | number[])[]): FakeTag {
       tnf: 1,
       type: [0x54],
       id: [],
-      payload: typeof p === 'string' ? [...Buffer.from(p, 'utf8')] : p,
+      payload: signedBytes(typeof p === 'string' ? Buffer.from(p, 'utf8') : p),
     })),
   };
 }
