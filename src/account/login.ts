@@ -1,6 +1,7 @@
 import type { Id, LoginAnswer } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { KEYS, writeSessionToken, type SessionToken } from '../app/store';
+import { preloadMainScreen } from '../app/mainRoutes';
 import { centreToast } from '../app/ui';
 import { Analytics } from '../notify/Analytics';
 
@@ -24,6 +25,7 @@ export type LoginOutcome =
 export async function login(app: KorvessaApp, form: LoginForm): Promise<LoginOutcome> {
   const { loader } = app.methods;
   loader.show();
+  preloadMainScreen();
   let answer: LoginAnswer;
   try {
     answer = await app.api.members<LoginAnswer>('login', { ...form });

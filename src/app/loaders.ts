@@ -50,6 +50,13 @@ export const MAIN_LOADS = [
 ] as const;
 export type MainLoad = (typeof MAIN_LOADS)[number];
 
+/**
+ * Main loads that need only the session token, not the member record: they are sent with
+ * the record's request, since a browser sends at most six requests to one host at once and
+ * the other five wait for the record's club.
+ */
+export const TOKEN_ONLY_LOADS = ['userBookings', 'userPromotions', 'userNotifications'] as const;
+
 const credentials = async (app: LoaderHost) => {
   const { mid, token } = readSessionToken(app.storage);
   return { mid, token };

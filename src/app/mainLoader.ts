@@ -11,7 +11,7 @@ import type {
 import { TimetableBuilder } from '../classes/TimetableBuilder';
 import type { TimetableDay } from '../classes/timetable';
 import type { KorvessaApp } from './KorvessaApp';
-import { MAIN_LOADS, type MainLoad } from './loaders';
+import { MAIN_LOADS, TOKEN_ONLY_LOADS, type MainLoad } from './loaders';
 import { logFailure } from './ui';
 
 /** What the main screen and each of its tabs are opened with. */
@@ -49,7 +49,8 @@ function settle(kind: MainLoadKind): void {
 }
 
 /**
- * Fetches the member record, then the eight kinds of data together (each taken from
+ * Fetches the member record (with the loads that need only the session token), then the rest
+ * of the eight kinds of data together (each taken from
  * `AppData` when held), stores them and builds the day tabs. A member record that cannot
  * be fetched signs the member out; a failed load of the eight is reported to the caller.
  */
@@ -74,6 +75,14 @@ async function runMainLoad(app: KorvessaApp, now: () => Date): Promise<MainLoadR
   const { loader, data } = app.methods;
   const { AppData } = app;
   loader.show();
+  const early = new Map<MainLoad, Promise<unknown>>();
+  for (const name of TOKEN_ONLY_LOADS) {
+    if (AppData[name] !== undefined) continue;
+    const load = data.get[name](app);
+    // Read below with the others; dropped unread when the member record fails.
+    load.catch(() => undefined);
+    early.set(name, load);
+  }
   let member: MemberInfo;
   try {
     member = await data.get.userData(app);
@@ -91,6 +100,8 @@ async function runMainLoad(app: KorvessaApp, now: () => Date): Promise<MainLoadR
       MAIN_LOADS.map((name) => {
         const held = AppData[name];
         if (held !== undefined) return held;
+        const sent = early.get(name);
+        if (sent) return sent;
         return name === 'clubInfo' ? data.get.clubInfo(app) : data.get[name](app);
       }),
     );
