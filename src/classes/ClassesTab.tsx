@@ -218,9 +218,12 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
     });
     if (content === 'classes') {
       const limit = drawn.get(day.id) ?? 0;
-      if (!limit) return <div class="class-list" data-pending="true"></div>;
+      // Marked until every card of the day is in, so tests and tools can wait for it.
+      const pending = limit < day.classes.length ? 'true' : undefined;
       return (
-        <div class="class-list">{day.classes.slice(0, limit).map((c) => classCard(c, day.id))}</div>
+        <div class="class-list" data-pending={pending}>
+          {day.classes.slice(0, limit).map((c) => classCard(c, day.id))}
+        </div>
       );
     }
     if (content === 'later') {
