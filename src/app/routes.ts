@@ -1,6 +1,7 @@
 import type { Router } from 'framework7/types';
 import { accountRoutes } from '../account/routes';
 import { classesRoutes } from '../classes/routes';
+import { contentRoutes } from '../content/routes';
 import { mainRoutes } from './mainRoutes';
 import { getApp } from './context';
 import { joinStage, rootRedirect } from './routeDecisions';
@@ -29,5 +30,6 @@ export function buildRoutes(): Router.RouteParameters[] {
     },
     ...mainRoutes,
     ...classesRoutes,
+    ...contentRoutes,
   ];
 }

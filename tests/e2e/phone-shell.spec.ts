@@ -430,6 +430,8 @@ test.describe('gate access', () => {
   test('Android: a refusal shows the server reason', async ({ page, openSignedIn }) => {
     await openMain(openSignedIn, page, premium);
     await page.getByTestId('access-entry').click();
+    // The reader listens once the plugin has answered the registration.
+    await expect(scanDialog(page).getByTestId('gate-message')).toHaveText(SCAN_PROMPT);
     const answer = page.waitForResponse((r) => r.url().includes('/api/members/access/'));
     await tapNfc(page, ndefTag('\u0002enwelcome', 'no-such-gate'));
     const body = await (await answer).json();
@@ -455,22 +457,31 @@ test.describe('gate access', () => {
     expect(sent).toBe(false);
   });
 
-  for (const platform of ['Android', 'iOS'] as const) {
-    test(`${platform}: NFC switched off leads to the NFC settings`, async ({
-      page,
-      openSignedIn,
-    }) => {
-      await openMain(openSignedIn, page, premium, { platform, nfc: 'disabled' });
-      await page.getByTestId('access-entry').click();
-      const dialog = page.getByTestId('gate-nfcoff-dialog');
-      await expect(dialog.locator('.dialog-title')).toHaveText('NFC Settings');
-      await expect(dialog.locator('.dialog-text')).toHaveText(
-        'NFC appears to be disabled on your device. To use mobile access, you must have NFC turned on',
-      );
-      await dialog.getByText('Open Settings').click();
-      expect(await fakeCalls(page, 'nfc.showSettings')).toHaveLength(1);
-    });
-  }
+  test('Android: NFC switched off leads to the NFC settings', async ({ page, openSignedIn }) => {
+    await openMain(openSignedIn, page, premium, { platform: 'Android', nfc: 'disabled' });
+    await page.getByTestId('access-entry').click();
+    const dialog = page.getByTestId('gate-nfcoff-dialog');
+    await expect(dialog.locator('.dialog-title')).toHaveText('NFC Settings');
+    await expect(dialog.locator('.dialog-text')).toHaveText(
+      'NFC appears to be disabled on your device. To use mobile access, you must have NFC turned on',
+    );
+    await dialog.getByText('Open Settings').click();
+    expect(await fakeCalls(page, 'nfc.showSettings')).toHaveLength(1);
+  });
+
+  // iOS has no NFC switch: its reader reports only OK or NO_NFC, and there are no NFC settings.
+  test('iOS: an unusable reader shows that NFC is not available', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openMain(openSignedIn, page, premium, { platform: 'iOS', nfc: 'disabled' });
+    await page.getByTestId('access-entry').click();
+    await expect(page.getByTestId('gate-incompatible-dialog').locator('.dialog-title')).toHaveText(
+      'NFC Not Available',
+    );
+    await expect(page.getByTestId('gate-nfcoff-dialog')).toBeHidden();
+    expect(await fakeCalls(page, 'nfc.scanNdef')).toHaveLength(0);
+  });
 
   test("Android: a tag's signed bytes are read by the reader's own conversion", async ({
     page,
