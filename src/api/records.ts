@@ -184,6 +184,9 @@ export interface MembershipType {
 
 export interface JoinResult {
   success: boolean;
+  /** A refusal's words, where the server gives them. */
+  message?: string;
+  reason?: string;
   next_step?: {
     step?: 'sagepay' | 'complete' | 'dd_collection' | 'stripe' | string;
     details?: {
@@ -203,6 +206,14 @@ export interface DiscountCheckResult {
   new_recurringpayment?: Money;
   discount_amount?: Money;
   reason?: string;
+}
+
+/** Answer bodies of the join flow's member API actions, keyed by action. */
+export interface JoinAnswers {
+  'clubs/list': ClubSummary[];
+  'clubs/membership_types': MembershipType[];
+  'join/check_discount': DiscountCheckResult;
+  'join/join': JoinResult;
 }
 
 export interface CardPaymentSetup {
