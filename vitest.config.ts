@@ -7,7 +7,12 @@ export default defineConfig({
     __KORVESSA_CARD_KEY__: '"pk_test_unit"',
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.js', 'tests/unit/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'server/**/*.test.js',
+      'tests/unit/**/*.test.ts',
+      'shell/test/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
   },

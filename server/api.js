@@ -29,6 +29,7 @@ import { HttpError, param } from './http.js';
  *   passphrase: string,
  *   expand: (text: string | null | undefined, req: import('fastify').FastifyRequest) => string,
  *   siteBase: (req: import('fastify').FastifyRequest) => string,
+ *   throttle: import('./throttle.js').LoginThrottle,
  * }} ApiContext
  * @typedef {Record<string, any>} Row
  * @typedef {{ params: Record<string, unknown>, member: Row | null, req: import('fastify').FastifyRequest, ctx: ApiContext }} Call
@@ -387,6 +388,16 @@ export const ACTIONS = {
       const pass = p(call, 'pass') ?? '';
       if (!email || !pass)
         return { login: false, reason: 'Email address or password cannot be blank' };
+      const { throttle } = call.ctx;
+      const address = call.req.ip;
+      const wait = throttle.retryAfter(email, address, now().getTime());
+      if (wait > 0) {
+        const minutes = Math.ceil(wait / 60_000);
+        return {
+          login: false,
+          reason: `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        };
+      }
       const rows = /** @type {Row[]} */ (
         db()
           .prepare(
@@ -399,7 +410,10 @@ export const ACTIONS = {
       /** @type {Row[]} */
       const matches = [];
       for (const r of rows) if (await verifyPassword(pass, r.password_hash)) matches.push(r);
-      if (!matches.length) return { login: false, reason: 'Incorrect email address or password' };
+      if (!matches.length) {
+        throttle.fail(email, address, now().getTime());
+        return { login: false, reason: 'Incorrect email address or password' };
+      }
       const chosen =
         matches.length === 1
           ? matches[0]
@@ -414,6 +428,7 @@ export const ACTIONS = {
           })),
         };
       }
+      throttle.succeed(email);
       return {
         login: true,
         memberid: chosen.id,
@@ -584,6 +599,16 @@ export const ACTIONS = {
         return { updated: false, message: 'Please enter a valid email address' };
       }
       const member = /** @type {Row} */ (call.member);
+      // Family accounts may share one address; only a change to someone else's is refused.
+      if (
+        email !== String(member.email).toLowerCase() &&
+        call.ctx
+          .db()
+          .prepare('SELECT 1 FROM members WHERE email = ? AND id != ?')
+          .get(email, member.id)
+      ) {
+        return { updated: false, message: 'This email address is already in use' };
+      }
       const field = (/** @type {string} */ name) => {
         const v = p(call, name);
         return v === undefined ? member[name] : limited(v.trim());

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { BOOKING_REASONS } from './api.js';
 import { dayKey, ordinal } from './format.js';
 import { DEMO_ACCOUNTS, DEMO_CLASSES, DEMO_DISCOUNTS } from './seed.js';
-import { signIn, startDemo } from './testClient.js';
+import { SHELL_ORIGIN, signIn, startDemo } from './testClient.js';
 
 // Wednesday 11 June 2025, 10:00 local time: every dated part of the seed is laid out around it.
 const NOW = new Date(2025, 5, 11, 10, 0, 0);
@@ -424,7 +424,7 @@ describe('endpoint table', () => {
     const res = await call(row);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe(SHELL_ORIGIN);
     if (!row.each) expect(res.body).toMatchObject(row.shape);
     else {
       expect(res.body.length).toBeGreaterThan(0);
@@ -456,7 +456,7 @@ describe('endpoint table', () => {
   ])('answers %s with a JSON message', async (_name, path, params, status) => {
     const res = await api().get(path, params);
     expect(res.status).toBe(status);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe(SHELL_ORIGIN);
     expect(res.body.message).toEqual(expect.any(String));
   });
 });
@@ -648,6 +648,35 @@ describe('account changes', () => {
     const info = await api().get('/api/members/info/', s);
     expect(info.status).toBe(200);
     expect(info.body.contact.email).toBe(base.email);
+  });
+
+  it.each([
+    ['the address of another member', premium.email],
+    ['the address of another member in capitals', premium.email.toUpperCase()],
+    ['an address two family accounts share', shared.email],
+  ])('members/update refuses %s', async (_name, email) => {
+    const s = await as(base);
+    const res = await api().post('/api/members/update/', { ...s, email, mob: '0777' });
+    expect(res.body).toEqual({ updated: false, message: 'This email address is already in use' });
+    const info = await api().get('/api/members/info/', s);
+    expect(info.body.contact).toMatchObject({
+      email: base.email,
+      mob: expect.not.stringMatching(/^0777$/),
+    });
+  });
+
+  it('lets a family account keep the address it shares', async () => {
+    const s = await signIn(api(), shared.email, shared.password, { memberid: shared.mids[0] });
+    const res = await api().post('/api/members/update/', {
+      ...s,
+      email: shared.email,
+      mob: '0777',
+    });
+    expect(res.body.updated).toBe(true);
+    expect((await api().get('/api/members/info/', s)).body.contact).toMatchObject({
+      email: shared.email,
+      mob: '0777',
+    });
   });
 
   it('saves new contact details', async () => {

@@ -1,5 +1,6 @@
 // The demo back end: the member API (and the built app) on one origin, the stand-ins on a second.
 import Fastify from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -7,9 +8,18 @@ import { join, resolve } from 'node:path';
 import { ACTIONS, authenticate } from './api.js';
 import { openDatabase, redate, resetDatabase } from './db.js';
 import { FaultRegistry, SERVICE_ACTIONS } from './faults.js';
+import {
+  DEFAULT_DEV_ORIGINS,
+  DEFAULT_SHELL_ORIGINS,
+  HASHED_ASSET,
+  originCheck,
+  originList,
+  pagePolicyReader,
+} from './headers.js';
 import { HttpError, isLoopback, param, publicHostname } from './http.js';
 import { IMAGE_NAME, pictureSvg } from './images.js';
 import { registerSite } from './site.js';
+import { LoginThrottle, limitsFromEnv } from './throttle.js';
 
 /**
  * @typedef {{
@@ -22,6 +32,9 @@ import { registerSite } from './site.js';
  *   postcodeKey?: string,
  *   now?: () => Date,
  *   log?: boolean,
+ *   loginLimits?: Partial<import('./throttle.js').ThrottleLimits>,
+ *   devOrigins?: string[],
+ *   shellOrigins?: string[],
  * }} DemoServerOptions
  *
  * @typedef {{
@@ -70,13 +83,11 @@ function lenientJson(app) {
 }
 
 /** Errors as JSON `{ message }`; unexpected ones without their details. */
-function jsonErrors(/** @type {import('fastify').FastifyInstance} */ app, cors = false) {
+function jsonErrors(/** @type {import('fastify').FastifyInstance} */ app) {
   app.setErrorHandler((err, req, reply) => {
     const e = /** @type {{ status?: number, statusCode?: number, message?: string }} */ (err);
     const status = e.status ?? e.statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
-    // A cross-origin caller must be able to read the refusal, not just see a network error.
-    if (cors) reply.header('Access-Control-Allow-Origin', '*');
     reply
       .code(status)
       .type('application/json')
@@ -100,6 +111,9 @@ export async function createDemoServer(options = {}) {
     postcodeKey = process.env.KORVESSA_POSTCODE_KEY || DEMO_POSTCODE_KEY,
     now: baseNow = () => new Date(),
     log = false,
+    loginLimits = {},
+    devOrigins = originList(process.env.KORVESSA_DEV_ORIGINS, DEFAULT_DEV_ORIGINS),
+    shellOrigins = originList(process.env.KORVESSA_SHELL_ORIGINS, DEFAULT_SHELL_ORIGINS),
   } = options;
 
   /** @type {{ fixed?: number, offset: number }} */
@@ -128,12 +142,14 @@ export async function createDemoServer(options = {}) {
     /** @type {string | null | undefined} */ text,
     /** @type {import('fastify').FastifyRequest} */ req,
   ) => (text ?? '').replaceAll('{api}', apiBase(req)).replaceAll('{site}', siteBase(req));
-  const ctx = { db: () => db, now, passphrase, expand, siteBase };
+  const throttle = new LoginThrottle({ ...limitsFromEnv(process.env), ...loginLimits });
+  const ctx = { db: () => db, now, passphrase, expand, siteBase, throttle };
 
   for (const app of [api, site]) {
+    await app.register(compress);
     await app.register(formbody);
     lenientJson(app);
-    jsonErrors(app, app === api);
+    jsonErrors(app);
     app.addHook('onSend', async (_req, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
     });
@@ -141,7 +157,16 @@ export async function createDemoServer(options = {}) {
 
   // --- Member API ---------------------------------------------------------------------------
 
-  const cors = { 'Access-Control-Allow-Origin': '*' };
+  // Only the app's own pages (served here, by the dev server or in the phone shell) may read
+  // the API's answers from another origin; refusals too, so they are not seen as network errors.
+  const allowedOrigin = originCheck([...devOrigins, ...shellOrigins]);
+  api.addHook('onRequest', async (req, reply) => {
+    reply.header('Vary', 'Origin');
+    const origin = req.headers.origin;
+    if (origin && allowedOrigin(origin, req.headers.host, ports.api)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+    }
+  });
   const sendJson = (
     /** @type {import('fastify').FastifyReply} */ reply,
     /** @type {unknown} */ value,
@@ -149,7 +174,6 @@ export async function createDemoServer(options = {}) {
   ) =>
     reply
       .code(status)
-      .headers(cors)
       .header('Cache-Control', 'no-store')
       .type('application/json')
       .send(JSON.stringify(value));
@@ -160,7 +184,6 @@ export async function createDemoServer(options = {}) {
       method: action.method,
       url,
       handler: async (req, reply) => {
-        reply.headers(cors);
         if (await faults.apply(name, req, reply)) return reply;
         const params = /** @type {Record<string, unknown>} */ (
           (action.method === 'GET' ? req.query : req.body) ?? {}
@@ -194,9 +217,11 @@ export async function createDemoServer(options = {}) {
   }
 
   api.options('/*', (req, reply) => {
+    if (!reply.hasHeader('Access-Control-Allow-Origin')) {
+      return sendJson(reply, { message: 'This origin may not call the member API' }, 403);
+    }
     reply
       .headers({
-        ...cors,
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
         'Access-Control-Allow-Headers': String(
           req.headers['access-control-request-headers'] ?? 'Content-Type',
@@ -216,7 +241,6 @@ export async function createDemoServer(options = {}) {
     const name = String(/** @type {Record<string, string>} */ (req.params).name);
     if (!IMAGE_NAME.test(name)) return sendJson(reply, { message: 'Picture not found' }, 404);
     return reply
-      .headers(cors)
       .header('Cache-Control', 'public, max-age=3600')
       .type('image/svg+xml')
       .send(pictureSvg(name));
@@ -245,6 +269,7 @@ export async function createDemoServer(options = {}) {
     admin.get('/__demo/faults', (_req, reply) => sendJson(reply, { faults: faults.faults }));
     admin.post('/__demo/reset', (_req, reply) => {
       resetDatabase(db, now());
+      throttle.clear();
       return sendJson(reply, { reset: true, now: now().toISOString() });
     });
     // Moves the server's clock (`now`: a date text or epoch ms; or `offsetMs`), then re-dates.
@@ -272,11 +297,26 @@ export async function createDemoServer(options = {}) {
 
   // --- The built app ------------------------------------------------------------------------
 
+  const policyOf = pagePolicyReader();
   await api.register(fastifyStatic, {
     root: dist,
     prefix: '/',
     wildcard: true,
     index: 'index.html',
+    setHeaders(reply, path) {
+      const r = /** @type {import('fastify').FastifyReply} */ (/** @type {unknown} */ (reply));
+      if (HASHED_ASSET.test(path)) {
+        // A new build gives a changed file a new name, so a cached copy never goes stale.
+        r.header('Cache-Control', 'public, max-age=31536000, immutable');
+        return;
+      }
+      // Everything else (above all the page that names the hashed files) is checked each time.
+      r.header('Cache-Control', 'no-cache');
+      if (/\.html$/.test(path)) {
+        r.header('Content-Security-Policy', policyOf(path));
+        r.header('X-Frame-Options', 'DENY');
+      }
+    },
   });
   api.setNotFoundHandler((req, reply) => {
     if ((req.url === '/' || req.url.startsWith('/?')) && !existsSync(join(dist, 'index.html'))) {

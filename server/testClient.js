@@ -6,7 +6,13 @@ import { createDemoServer } from './app.js';
  * @typedef {Record<string, string | number | boolean>} Params
  */
 
-/** Starts a demo server for a test file; `options` as for createDemoServer. */
+/** The origin the app has in the Android phone shell: its calls are cross-origin. */
+export const SHELL_ORIGIN = 'https://localhost';
+
+/**
+ * Starts a demo server for a test file; `options` as for createDemoServer. The API client
+ * calls as the app in the phone shell does, from another origin.
+ */
 export async function startDemo(/** @type {import('./app.js').DemoServerOptions} */ options = {}) {
   const server = await createDemoServer({
     apiPort: 0,
@@ -14,7 +20,11 @@ export async function startDemo(/** @type {import('./app.js').DemoServerOptions}
     dbPath: ':memory:',
     ...options,
   });
-  return { server, client: client(server.apiUrl), site: client(server.siteUrl) };
+  return {
+    server,
+    client: client(server.apiUrl, { Origin: SHELL_ORIGIN }),
+    site: client(server.siteUrl),
+  };
 }
 
 /** @param {Response} res @returns {Promise<Answer>} */
@@ -32,18 +42,22 @@ async function answer(res) {
 const form = (/** @type {Params} */ params) =>
   new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
 
-/** GET with a query string and POST with a form body, as the app sends them. */
-export function client(/** @type {string} */ base) {
+/**
+ * GET with a query string and POST with a form body, as the app sends them.
+ * @param {string} base
+ * @param {Record<string, string>} [headers] sent with every request
+ */
+export function client(base, headers = {}) {
   return {
     base,
     /** @param {string} path @param {Params} [params] */
     get: (path, params = {}) =>
-      fetch(`${base}${path}?${form(params)}`, { redirect: 'manual' }).then(answer),
+      fetch(`${base}${path}?${form(params)}`, { headers, redirect: 'manual' }).then(answer),
     /** @param {string} path @param {Params} [params] */
     post: (path, params = {}) =>
       fetch(`${base}${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: form(params),
         redirect: 'manual',
       }).then(answer),
@@ -51,11 +65,19 @@ export function client(/** @type {string} */ base) {
     json: (method, path, body) =>
       fetch(`${base}${path}`, {
         method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       }).then(answer),
-    /** @param {string} method @param {string} path */
-    raw: (method, path) => fetch(`${base}${path}`, { method, redirect: 'manual' }).then(answer),
+    /**
+     * @param {string} method @param {string} path
+     * @param {Record<string, string>} [more] further headers
+     */
+    raw: (method, path, more = {}) =>
+      fetch(`${base}${path}`, {
+        method,
+        headers: { ...headers, ...more },
+        redirect: 'manual',
+      }).then(answer),
   };
 }
 

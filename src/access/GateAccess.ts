@@ -130,7 +130,7 @@ export class GateAccessService {
     const app = this.requireApp();
     // The cipher code is loaded with the first gate opening, not with the login screen.
     const { createEntryToken, gatePayload } = await import('./entryToken');
-    const gateToken = gatePayload(tag);
+    const gateToken = gatePayload(tag, (bytes) => app.platform.nfc.bytesToString(bytes));
     if (gateToken === undefined) throw new UnreadableTagError();
     const { mid, token } = readSessionToken(app.storage);
     const authToken = createEntryToken({

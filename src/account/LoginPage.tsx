@@ -70,8 +70,13 @@ export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
               </div>
               <div class="item-inner">
                 <div class="item-input-wrap">
+                  {/* A text input keeps what was typed (an e-mail input trims it); the
+                      e-mail keyboard comes from inputmode. */}
                   <input
-                    type="email"
+                    type="text"
+                    inputmode="email"
+                    autocapitalize="off"
+                    spellcheck="false"
                     name="member_email"
                     placeholder="Email Address"
                     autocomplete="username"

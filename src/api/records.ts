@@ -144,6 +144,17 @@ export interface Article {
   content?: string;
 }
 
+/** Answer of `articles/list`: the club's articles, in the server's order. */
+export type ArticleListAnswer = Article[];
+
+/** Answer of `articles/info`: one article with its `content`. */
+export type ArticleInfoAnswer = Article;
+
+/** Answer of `members/generate_discount`; only `discount_code` is read (no success flag). */
+export interface GenerateDiscountAnswer {
+  discount_code?: string;
+}
+
 export interface UsagePoint {
   qty_avg: number;
   qty_min?: number;

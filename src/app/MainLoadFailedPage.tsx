@@ -2,7 +2,7 @@ import { $jsx, type Ctx } from './jsx';
 
 /** Shown instead of an empty screen when the main screen's data could not be loaded. */
 export default function MainLoadFailedPage(_props: unknown, { $f7router }: Ctx) {
-  const retry = () => $f7router.navigate('/app/', { reloadCurrent: true, animate: false });
+  const retry = () => $f7router.navigate('/app/', { reloadAll: true, animate: false });
   return () => (
     <div class="page no-navbar" data-name="main-failed" data-testid="main-load-failed">
       <div class="page-content">

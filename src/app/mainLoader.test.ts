@@ -5,7 +5,7 @@ import { TimetableBuilder } from '../classes/TimetableBuilder';
 import { createAppData } from './AppData';
 import type { KorvessaApp } from './KorvessaApp';
 import { loaders } from './loaders';
-import { loadMain } from './mainLoader';
+import { loadMain, nextMainLoad } from './mainLoader';
 import { createStorage, decode, encode, encodeSessionToken } from './store';
 
 const member = {
@@ -130,5 +130,19 @@ describe('the main screen loader', () => {
     expect(overlay.shown).toBe(false);
     expect(map.get('loggedIn')).toBe('true');
     expect(app.reload).not.toHaveBeenCalled();
+  });
+
+  it('tells those waiting when each load ends, the retry after a failure too', async () => {
+    let fail = true;
+    const { app } = fakeApp((path) =>
+      fail && path === '/clubs/notices/' ? new Response('oops', { status: 500 }) : ok(path),
+    );
+    const first = nextMainLoad();
+    await loadMain(app, () => today);
+    await expect(first).resolves.toBe('failed');
+    const retry = nextMainLoad();
+    fail = false;
+    await loadMain(app, () => today);
+    await expect(retry).resolves.toBe('ready');
   });
 });

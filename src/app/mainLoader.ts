@@ -33,11 +33,20 @@ export type MainLoadResult =
   | { kind: 'signed-out' }
   | { kind: 'failed'; failure: unknown };
 
-let settle: (kind: MainLoadResult['kind']) => void = () => undefined;
-/** Settles when the main screen's first load has finished, however it ended. */
-export const mainLoadSettled: Promise<MainLoadResult['kind']> = new Promise((resolve) => {
-  settle = resolve;
-});
+type MainLoadKind = MainLoadResult['kind'];
+let waiting: ((kind: MainLoadKind) => void)[] = [];
+/**
+ * Settles when the main screen's next load (the first, or a retry after a failure) has
+ * finished, however it ended.
+ */
+export function nextMainLoad(): Promise<MainLoadKind> {
+  return new Promise((resolve) => waiting.push(resolve));
+}
+function settle(kind: MainLoadKind): void {
+  const due = waiting;
+  waiting = [];
+  due.forEach((resolve) => resolve(kind));
+}
 
 /**
  * Fetches the member record, then the eight kinds of data together (each taken from
@@ -48,7 +57,15 @@ export async function loadMain(
   app: KorvessaApp,
   now: () => Date = () => new Date(),
 ): Promise<MainLoadResult> {
-  const result = await runMainLoad(app, now);
+  let result: MainLoadResult;
+  try {
+    result = await runMainLoad(app, now);
+  } catch (failure) {
+    // Whatever went wrong, the screen offers a retry and waiting routes hear of it.
+    app.methods.loader.hide();
+    logFailure('Main screen', failure);
+    result = { kind: 'failed', failure };
+  }
   settle(result.kind);
   return result;
 }

@@ -2,9 +2,13 @@ import type { Router } from 'framework7/types';
 import { getApp } from './context';
 import MainLoadFailedPage from './MainLoadFailedPage';
 import { loadMain, type MainContext } from './mainLoader';
+import { keepShownTabs } from './tabGuard';
 import { logFailure } from './ui';
 
-/** The context the main screen was last opened with; its tabs are drawn from it. */
+/** Where the main screen's retry page lives: a route of its own, without routable tabs. */
+export const MAIN_RETRY_PATH = '/app-retry/';
+
+/** The context of this run's one successful main load; tabs draw from `AppData` themselves. */
 let context: MainContext | undefined;
 
 type MainScreen = typeof import('./mainScreen');
@@ -40,10 +44,30 @@ const tab = (
   },
 });
 
+/** Leaves `/app/` for the retry page, which replaces whatever the view shows. */
+const showRetry = (router: Router.Router, reject: () => void) => {
+  reject();
+  router.navigate(MAIN_RETRY_PATH, { reloadAll: true, animate: false });
+};
+
 export const mainRoutes: Router.RouteParameters[] = [
   {
     path: '/app/',
-    async({ resolve, reject }) {
+    async({ router, resolve, reject }) {
+      keepShownTabs(router);
+      // The toolkit runs this for every tab switch too: the loader itself runs until it has
+      // succeeded once in this run, then the main screen is opened with what it brought.
+      const held = context;
+      if (held) {
+        loadScreen().then(
+          (m) => resolve({ component: m.MainPage }, { props: held }),
+          (failure: unknown) => {
+            logFailure('Main screen', failure);
+            reject();
+          },
+        );
+        return;
+      }
       const app = getApp();
       void Promise.all([loadMain(app), loadScreen()])
         .then(([result, m]) => {
@@ -51,14 +75,14 @@ export const mainRoutes: Router.RouteParameters[] = [
             context = result.context;
             resolve({ component: m.MainPage }, { props: result.context });
           } else if (result.kind === 'failed') {
-            resolve({ component: MainLoadFailedPage });
+            showRetry(router, () => reject());
           } else {
             reject();
           }
         })
         .catch((failure: unknown) => {
           logFailure('Main screen', failure);
-          resolve({ component: MainLoadFailedPage });
+          showRetry(router, () => reject());
         });
     },
     tabs: [
@@ -68,4 +92,5 @@ export const mainRoutes: Router.RouteParameters[] = [
       tab('/account/', 'account-tab', (m) => m.AccountTab),
     ],
   },
+  { path: MAIN_RETRY_PATH, component: MainLoadFailedPage },
 ];

@@ -1,6 +1,7 @@
 import type { Router } from 'framework7/types';
 import { accountRoutes } from '../account/routes';
 import { classesRoutes } from '../classes/routes';
+import { contentRoutes } from '../content/routes';
 import { joinRoutes } from '../join/routes';
 import { mainRoutes } from './mainRoutes';
 import { getApp } from './context';
@@ -18,5 +19,6 @@ export function buildRoutes(): Router.RouteParameters[] {
     ...joinRoutes,
     ...mainRoutes,
     ...classesRoutes,
+    ...contentRoutes,
   ];
 }

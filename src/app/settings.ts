@@ -217,5 +217,7 @@ export function contentSecurityPolicy(s: Settings): string {
     `font-src 'self' data:`,
     `object-src 'none'`,
     `base-uri 'none'`,
+    // The app posts by requests only; the card page posts from its own in-app browser page.
+    `form-action 'none'`,
   ].join('; ');
 }

@@ -4,7 +4,11 @@ import type { LiveScreen } from '../app/AppData';
 import { getApp } from '../app/context';
 import { $jsx, type Ctx } from '../app/jsx';
 import type { MainContext } from '../app/mainLoader';
-import { Analytics, SCREEN } from '../notify/Analytics';
+import { classPath } from '../app/paths';
+import { reportFirstDraw } from '../app/firstDraw';
+import { SCREEN } from '../notify/Analytics';
+import { bottomToast } from '../app/ui';
+import { REFRESH_FAILED } from '../home/pullToRefresh';
 import { reloadClasses } from './classesRefresh';
 import {
   cardRibbon,
@@ -16,6 +20,7 @@ import {
 } from './classView';
 import { watchLazyImages, type LazyImages } from './lazyImages';
 import type { TimetableDay } from './timetable';
+import { TimetableBuilder } from './TimetableBuilder';
 
 /** The classes tab as other screens and services see it (`AppData.components.classes`). */
 export interface ClassesScreen extends LiveScreen {
@@ -40,7 +45,7 @@ const classCard = (session: ClassSession, dayId: number) => {
   const location = session.location_display ?? '';
   return (
     <a
-      href={`/class/${session.id}/`}
+      href={classPath(session.id)}
       key={`class-${dayId}-${session.id}`}
       class={`class-card${booked ? ' class-card--booked' : ''}`}
       data-testid="class-card"
@@ -96,9 +101,13 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
   let timer: ReturnType<typeof setInterval> | undefined;
   let ticking = false;
 
+  // Drawn from what `AppData` holds now: the main screen's context is that of its first load.
+  const clubInfo = app.AppData.clubInfo ?? props.clubInfo;
   const screen: ClassesScreen = {
-    classList: props.classList,
-    clubInfo: props.clubInfo,
+    classList: app.AppData.classList
+      ? TimetableBuilder.timeTable(app.AppData.classList, clubInfo?.class_timetable)
+      : props.classList,
+    clubInfo,
     days: 0,
     hour: new Date().getHours(),
     numOfDays: () => numOfDays(app.AppData.clubInfo?.class_timetable, app.AppData.userData),
@@ -129,6 +138,8 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
       screen.clubInfo = result.clubInfo;
     }
     app.f7.ptr.done(el);
+    // The member's own pull says when it failed; the periodic reload stays silent.
+    if (!result && alive) bottomToast(REFRESH_FAILED);
     if (result && alive) screen.refreshData(pageId);
   };
 
@@ -147,7 +158,7 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
   };
 
   $onMounted(() => {
-    Analytics.setScreenName(SCREEN.classes);
+    reportFirstDraw(SCREEN.classes);
     const root = $el.value?.[0] as HTMLElement | undefined;
     if (root) {
       lazy = watchLazyImages(root);

@@ -5,7 +5,7 @@ import type { KorvessaApp } from '../app/KorvessaApp';
 import { openInAppBrowser } from '../app/opener';
 import { findById } from '../app/routeDecisions';
 import { readSessionToken } from '../app/store';
-import { escapeText, logFailure, toneToast } from '../app/ui';
+import { calendarToast, escapeText, logFailure, toneToast } from '../app/ui';
 import { Analytics } from '../notify/Analytics';
 import { PushService } from '../notify/PushService';
 import {
@@ -133,6 +133,8 @@ type ChangeEvent = 'book_class' | 'join_waitinglist' | 'cancel_class';
 interface Change {
   /** The class id X. */
   id: Id;
+  /** The member's state for the class that the done operation implies. */
+  implies: ImpliedState;
   delayMs: number;
   event: ChangeEvent;
   memberid: Id;
@@ -140,11 +142,39 @@ interface Change {
   finish(record: ClassSession | undefined): void;
 }
 
+/** The booking state a done operation leaves: booked, on the waiting list, or none. */
+export type ImpliedState =
+  { kind: 'booking'; bookingId?: Id } | { kind: 'waitinglist'; bookingId?: Id } | { kind: 'none' };
+
+/** A booking id in an answer, when the server sends one. */
+function answeredBookingId(answer: BookAnswer): Id | undefined {
+  const id = (answer as { booking_id?: unknown }).booking_id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+}
+
+/** A copy of the record in the state the operation implies, for when nothing fresher came. */
+export function withImpliedState(record: ClassSession, state: ImpliedState): ClassSession {
+  if (state.kind === 'none') {
+    const copy = { ...record };
+    delete copy.booking;
+    return copy;
+  }
+  return { ...record, booking: { id: state.bookingId ?? '', type: state.kind } };
+}
+
+/** The record of the shown class swapped into the class list, so other times agree with it. */
+function swapIntoList(list: ClassSession[] | undefined, record: ClassSession) {
+  if (!list) return list;
+  return list.map((r) => (sameId(r.id, record.id) ? record : r));
+}
+
 /**
  * The success path shared by the three modal operations: reload the class list and the
  * bookings together, store them, show the new state everywhere. A class the list no longer
- * holds (one the popup fetched) is fetched again; when the reload fails the modal still says
- * the change was made, with a word that the lists could not be refreshed.
+ * holds (one the popup fetched) is fetched again. When the reload fails the modal still says
+ * the change was made, with a word that the lists could not be refreshed, and the popup shows
+ * the class fetched again, or failing that the state the operation implies, so that its bar
+ * never offers the action just done.
  */
 async function refreshAfterChange(
   app: KorvessaApp,
@@ -163,10 +193,18 @@ async function refreshAfterChange(
     }
   } catch (failure) {
     logFailure('Refresh after a booking change', failure);
+    const fetched = await refetchClass(app, change.id);
     await sleep(change.delayMs);
     modal.succeed();
     modal.note(MODAL_TEXT.reloadFailed);
-    change.finish(undefined);
+    const shown = classFor(app, popup, change.id);
+    const record = fetched ?? (shown && withImpliedState(shown, change.implies));
+    if (record) {
+      AppData.classList = swapIntoList(AppData.classList, record);
+      popup.class = makeClassView(record, AppData.classList, new Date());
+    }
+    change.finish(fetched);
+    popup.refreshData();
     return;
   }
   await sleep(change.delayMs);
@@ -226,6 +264,7 @@ export async function bookClass(
   if (sent && isDone(sent.answer)) {
     await refreshAfterChange(app, popup, modal, {
       id,
+      implies: { kind: 'booking', bookingId: answeredBookingId(sent.answer) },
       delayMs: 0,
       event: 'book_class',
       memberid: sent.memberid,
@@ -258,6 +297,7 @@ export async function joinWaitingList(
   if (sent && isDone(sent.answer)) {
     await refreshAfterChange(app, popup, modal, {
       id,
+      implies: { kind: 'waitinglist', bookingId: answeredBookingId(sent.answer) },
       delayMs: OUTCOME_DELAY_MS,
       event: 'join_waitinglist',
       memberid: sent.memberid,
@@ -299,6 +339,7 @@ export async function cancelClass(
   if (sent && isDone(sent.answer)) {
     await refreshAfterChange(app, popup, modal, {
       id: booking.id,
+      implies: { kind: 'none' },
       delayMs: OUTCOME_DELAY_MS,
       event: 'cancel_class',
       memberid: sent.memberid,
@@ -412,12 +453,12 @@ export async function addToCalendar(
   await sleep(CALENDAR_DELAY_MS);
   loader.hide();
   if (outcome.kind === 'none') {
-    toneToast(CALENDAR_TEXT.noAnswer, 'grey');
+    calendarToast(CALENDAR_TEXT.noAnswer);
     return;
   }
   app.f7.dialog.close();
   if (outcome.kind === 'failed') {
-    toneToast(outcome.message, 'grey');
+    calendarToast(outcome.message);
     return;
   }
   Analytics.logEvent('calendar_add', { memberid: app.AppData.userData?.mid, class: record });

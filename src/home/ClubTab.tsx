@@ -7,7 +7,8 @@ import { $jsx, type Ctx } from '../app/jsx';
 import type { MainContext } from '../app/mainLoader';
 import { openMarkupLink, openSystem } from '../app/opener';
 import { bottomToast, logFailure } from '../app/ui';
-import { Analytics, SCREEN } from '../notify/Analytics';
+import { reportFirstDraw } from '../app/firstDraw';
+import { SCREEN } from '../notify/Analytics';
 import { Carousels } from './carousels';
 import { CountdownBlock, countdownSection } from './countdownBlock';
 import { clubDestination, directionsAddress } from './directions';
@@ -126,7 +127,7 @@ export default function ClubTab(props: MainContext, ctx: Ctx) {
     void UsageCharts.render('club', false);
     if (el) detachRefresh = attachPullToRefresh(app.f7, el, (done) => void pullRefresh(done));
     countdown.start(screen.clubInfo);
-    Analytics.setScreenName(SCREEN.club);
+    reportFirstDraw(SCREEN.club);
   });
   ctx.$onBeforeUnmount(() => {
     alive = false;

@@ -14,8 +14,10 @@ import { getApp } from '../app/context';
 import { $jsx, type Ctx } from '../app/jsx';
 import type { MainContext } from '../app/mainLoader';
 import { openSystem } from '../app/opener';
+import { articlePath, classPath, promotionPath } from '../app/paths';
 import { bottomToast, logFailure } from '../app/ui';
-import { Analytics, SCREEN } from '../notify/Analytics';
+import { reportFirstDraw } from '../app/firstDraw';
+import { SCREEN } from '../notify/Analytics';
 import { Carousels } from './carousels';
 import { CountdownBlock, countdownSection } from './countdownBlock';
 import { customNotification, openNotification, viewNotice } from './notices';
@@ -45,10 +47,6 @@ export interface HomeScreen extends LiveScreen {
   renderChart(day: string): void;
   closeChart(key: ChartKey): void;
 }
-
-const classPath = (id: Id) => `/class/${encodeURIComponent(String(id))}/`;
-const promotionPath = (id: Id) => `/promotion/${encodeURIComponent(String(id))}/`;
-const articlePath = (id: Id) => `/article/${encodeURIComponent(String(id))}/`;
 
 function bookingEntry(b: Booking) {
   return (
@@ -214,7 +212,7 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
     void UsageCharts.render('home', false);
     if (el) detachRefresh = attachPullToRefresh(app.f7, el, (done) => void pullRefresh(done));
     countdown.start(screen.clubInfo);
-    Analytics.setScreenName(SCREEN.home);
+    reportFirstDraw(SCREEN.home);
   });
   ctx.$onBeforeUnmount(() => {
     alive = false;

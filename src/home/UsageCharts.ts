@@ -218,12 +218,12 @@ export const UsageCharts = {
     set.realtime = undefined;
     const area = usageElement(key, 'gauge');
     if (!area) return;
-    const percent = Number(stats.realtime?.percent_full ?? 0);
     const shape = gaugeShape(
-      percent,
+      Number(stats.realtime?.percent_full ?? 0),
       Number(stats.alert_bands?.amber),
       Number(stats.alert_bands?.red),
     );
+    const { percent } = shape;
     let drawn = false;
     const config: ChartConfiguration<'doughnut'> = {
       type: 'doughnut',

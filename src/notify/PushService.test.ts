@@ -7,7 +7,7 @@ import { createStorage, KEYS, readSessionToken, writeSessionToken } from '../app
 import { TimetableBuilder } from '../classes/TimetableBuilder';
 import type { KeyValueStore, PushPayload } from '../platform/types';
 import { openNotificationDetails } from './NotificationDetailsPopup';
-import { PushNotificationService, ROUTE_DROPPED_TEXT } from './PushService';
+import { PushNotificationService } from './PushService';
 
 vi.mock('./NotificationDetailsPopup', () => ({
   openNotificationDetails: vi.fn(async () => undefined),
@@ -99,8 +99,11 @@ function setup(opts: Options = {}) {
     },
   } as unknown as KorvessaApp;
   setApp(app);
-  let settle: (kind: 'ready' | 'failed' | 'signed-out') => void = () => undefined;
-  const mainLoad = new Promise<'ready' | 'failed' | 'signed-out'>((resolve) => (settle = resolve));
+  type Outcome = 'ready' | 'failed' | 'signed-out';
+  // Each load of the main screen (the first, each retry) settles those waiting for it.
+  const waiting: ((kind: Outcome) => void)[] = [];
+  const settle = (kind: Outcome) => waiting.splice(0).forEach((resolve) => resolve(kind));
+  const mainLoad = () => new Promise<Outcome>((resolve) => waiting.push(resolve));
   const service = new PushNotificationService(mainLoad);
   service.init(app);
   const linkCalls = () => members.mock.calls.filter(([action]) => action === 'link_device');
@@ -379,19 +382,21 @@ describe('callback routing', () => {
     expect(s.navigate).toHaveBeenCalledWith('/bookings/');
   });
 
-  it.each(['failed', 'signed-out'] as const)(
-    'drops the route with a short message when the main load ends %s',
-    async (kind) => {
-      const s = setup({ loaded: false });
-      s.service.callback({ action: { type: 'promo', id: 4 } });
-      s.settle(kind);
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(s.navigate).not.toHaveBeenCalled();
-      expect(s.toasts).toEqual([
-        expect.objectContaining({ text: ROUTE_DROPPED_TEXT, position: 'bottom' }),
-      ]);
-    },
-  );
+  it('keeps the route through a failed load and follows it once a retry brings the data', async () => {
+    const s = setup({ loaded: false });
+    s.service.callback({ action: { type: 'promo', id: 4 } });
+    s.settle('failed');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.navigate).not.toHaveBeenCalled();
+    s.settle('failed');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.navigate).not.toHaveBeenCalled();
+    s.app.AppData.userNotifications = [];
+    s.settle('ready');
+    await flush();
+    expect(s.navigate).toHaveBeenCalledWith('/promotion/4/');
+    expect(s.toasts).toEqual([]);
+  });
 });
 
 describe('unregisterPush', () => {

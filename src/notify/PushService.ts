@@ -1,9 +1,9 @@
 import type { Booking, ClassSession } from '../api/records';
 import { updateBackground } from '../classes/updateBackground';
 import type { KorvessaApp } from '../app/KorvessaApp';
-import { mainLoadSettled } from '../app/mainLoader';
+import { nextMainLoad } from '../app/mainLoader';
 import { readSessionToken, writeSessionToken } from '../app/store';
-import { bottomToast, logFailure } from '../app/ui';
+import { logFailure } from '../app/ui';
 import type { PushPayload } from '../platform/types';
 import { showBanner } from './banner';
 import {
@@ -16,11 +16,8 @@ import {
   type RoutableMessage,
 } from './pushMessage';
 
-/** Shown when a tapped message cannot be followed because the main screen did not load. */
-export const ROUTE_DROPPED_TEXT = 'This notification could not be opened. Please try again later.';
-
-/** How the main screen's first load ended. */
-type MainLoadOutcome = Awaited<typeof mainLoadSettled>;
+/** How a load of the main screen ended. */
+type MainLoadOutcome = Awaited<ReturnType<typeof nextMainLoad>>;
 
 /** How often, and how long at most, a navigation waits for a page change under way. */
 const ROUTER_BUSY_POLL_MS = 100;
@@ -39,8 +36,8 @@ export class PushNotificationService {
   private receiving = false;
 
   constructor(
-    /** Settles when the main screen's first load has finished. */
-    private readonly mainLoad: Promise<MainLoadOutcome> = mainLoadSettled,
+    /** Settles when the main screen's next load (first or retry) has finished. */
+    private readonly mainLoad: () => Promise<MainLoadOutcome> = nextMainLoad,
     private readonly clock: () => number = () => Date.now(),
   ) {}
 
@@ -179,32 +176,24 @@ export class PushNotificationService {
     await this.navigate(route.path);
   }
 
-  /** Waits for the main screen's data and the delay after the tap; drops the route if they never come. */
+  /**
+   * Waits for the main screen's data and the delay after the tap. A failed load leaves the
+   * retry page up; the route then waits for the retry that brings the data.
+   */
   private async routeWhenLoaded(path: string, handledAt: number): Promise<void> {
     const app = this.requireApp();
-    let loadFailed = false;
     for (;;) {
       const step = delayedRouteStep({
         handledAt,
         now: this.clock(),
         dataLoaded: isDataLoaded(app.AppData),
-        loadFailed,
       });
       if (step.kind === 'go') {
         await this.navigate(path);
         return;
       }
-      if (step.kind === 'drop') {
-        bottomToast(ROUTE_DROPPED_TEXT);
-        return;
-      }
-      if (step.kind === 'wait') {
-        await sleep(step.ms);
-      } else {
-        const outcome = await this.mainLoad;
-        // Once the load has settled without data, nothing more will come for this run.
-        loadFailed = outcome !== 'ready' || !isDataLoaded(app.AppData);
-      }
+      if (step.kind === 'wait') await sleep(step.ms);
+      else await this.mainLoad();
     }
   }
 

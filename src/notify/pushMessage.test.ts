@@ -320,7 +320,6 @@ describe('delayedRouteStep', () => {
     handledAt: 10_000,
     now: 10_000,
     dataLoaded: false,
-    loadFailed: false,
     ...over,
   });
 
@@ -347,12 +346,6 @@ describe('delayedRouteStep', () => {
     },
     { name: 'delay passed but no data yet', over: { now: 20_000 }, step: { kind: 'waitForData' } },
     { name: 'no data yet, within the delay', over: { now: 11_000 }, step: { kind: 'waitForData' } },
-    { name: 'main load failed', over: { now: 20_000, loadFailed: true }, step: { kind: 'drop' } },
-    {
-      name: 'data loaded after an earlier failure (retried)',
-      over: { now: 20_000, dataLoaded: true, loadFailed: true },
-      step: { kind: 'go' },
-    },
     {
       name: 'clock set back: wait at most the delay',
       over: { dataLoaded: true, now: 4_000 },

@@ -1,4 +1,5 @@
 import type { Id } from '../api/records';
+import { articlePath, classPath, promotionPath } from '../app/paths';
 import type { PushPayload } from '../platform/types';
 
 /** What a push message leads to, as `action_type` names it. */
@@ -105,8 +106,7 @@ export type PushRoute =
 
 const NOTHING: PushRoute = { kind: 'none' };
 
-const segment = (id: Id | undefined): string | undefined =>
-  id === undefined || id === null || id === '' ? undefined : encodeURIComponent(String(id));
+const present = (id: Id | undefined): id is Id => id !== undefined && id !== null && id !== '';
 
 // A page target must be one of the app's own paths; anything else (another scheme, `//host`)
 // is not something a push message may open.
@@ -114,14 +114,14 @@ const appPath = (id: Id | undefined): string | undefined =>
   typeof id === 'string' && /^\/(?![/\\])/.test(id) ? id : undefined;
 
 function targetPath(action: PushAction): string | undefined {
-  const id = segment(action.id);
+  const id = action.id;
   switch (action.type) {
     case 'class':
-      return id && `/class/${id}/`;
+      return present(id) ? classPath(id) : undefined;
     case 'blog':
-      return id && `/article/${id}/`;
+      return present(id) ? articlePath(id) : undefined;
     case 'promo':
-      return id && `/promotion/${id}/`;
+      return present(id) ? promotionPath(id) : undefined;
     case 'page':
       return appPath(action.id);
     default:
@@ -152,26 +152,22 @@ export interface DelayedRouteState {
   handledAt: number;
   now: number;
   dataLoaded: boolean;
-  /** The main screen's load has failed (and nothing is loaded). */
-  loadFailed: boolean;
 }
 
 export type DelayedRouteStep =
   | { kind: 'go' }
   /** Check again after `ms`. */
   | { kind: 'wait'; ms: number }
-  /** Check again when the main screen's load settles. */
-  | { kind: 'waitForData' }
-  /** Give up: the targets need data that will not come. */
-  | { kind: 'drop' };
+  /** Check again when the main screen's next load (or its retry) settles. */
+  | { kind: 'waitForData' };
 
 /**
  * A delayed route goes once the main screen's data exist and at least the delay has passed since
  * the tap was handled; waiting for the data rather than a fixed time means the class and promotion
- * screens find their lists.
+ * screens find their lists, and a load that failed and is retried still leads to the target.
  */
 export function delayedRouteStep(state: DelayedRouteState): DelayedRouteStep {
-  if (!state.dataLoaded) return state.loadFailed ? { kind: 'drop' } : { kind: 'waitForData' };
+  if (!state.dataLoaded) return { kind: 'waitForData' };
   // Capped so a clock set back meanwhile cannot stretch the wait.
   const left = Math.min(PUSH_ROUTE_DELAY_MS, PUSH_ROUTE_DELAY_MS - (state.now - state.handledAt));
   return left > 0 ? { kind: 'wait', ms: left } : { kind: 'go' };

@@ -166,10 +166,48 @@ describe('phone platform over the fake shell plugins', () => {
     await expect(platform.calendar.findEvent(event)).resolves.toEqual([]);
   });
 
-  it('answers the calendar permission request as configured', async () => {
-    const { platform } = await phone({ calendarPermission: false, calendarGrant: false });
+  it('answers the iOS calendar permission request as configured', async () => {
+    const { platform } = await phone({
+      platform: 'iOS',
+      calendarPermission: false,
+      calendarGrant: false,
+    });
     await expect(platform.calendar.hasReadWritePermission()).resolves.toBe(false);
     await expect(platform.calendar.requestReadWritePermission()).rejects.toThrow();
+  });
+
+  it('sends the Android calendar permission request without waiting for an answer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform, shell } = await phone({ calendarPermission: false, calendarGrant: true });
+    // The Android plugin never calls back after a grant.
+    await expect(platform.calendar.requestReadWritePermission()).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(shell.config.calendarPermission).toBe(true));
+    await expect(platform.calendar.hasReadWritePermission()).resolves.toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('keeps calendar calls apart on Android, where overlapping calls steal answers', async () => {
+    const { win, platform, shell } = await phone();
+    const event = {
+      title: 'Spin',
+      location: 'Korvessa - Leeds',
+      notes: '',
+      start: new win.Date(2025, 2, 4, 18, 30),
+      end: new win.Date(2025, 2, 4, 19, 15),
+    };
+    const [calendars, found, permission] = await Promise.all([
+      platform.calendar.listCalendars(),
+      platform.calendar.findEvent(event),
+      platform.calendar.hasReadWritePermission(),
+    ]);
+    expect(calendars.map((c) => c.id)).toEqual(['1']);
+    expect(found).toEqual([]);
+    expect(permission).toBe(true);
+    expect(shell.calls.filter((c) => c.name.startsWith('calendar.')).map((c) => c.name)).toEqual([
+      'calendar.listCalendars',
+      'calendar.findEvent',
+      'calendar.hasReadWritePermission',
+    ]);
   });
 
   it('grants push permission when asked, gives the token and delivers messages', async () => {
@@ -181,12 +219,63 @@ describe('phone platform over the fake shell plugins', () => {
 
     const received = vi.fn();
     platform.push.onMessageReceived(received);
-    shell.pushMessage({ action_type: 'class', action_id: '12', tap: 'background' });
-    expect(received).toHaveBeenCalledWith({
-      action_type: 'class',
-      action_id: '12',
-      tap: 'background',
+    shell.pushMessage({ action_type: 'class', action_id: 12, tap: 'background' });
+    await vi.waitFor(() =>
+      expect(received).toHaveBeenCalledWith({
+        action_type: 'class',
+        action_id: '12',
+        tap: 'background',
+        messageType: 'data',
+      }),
+    );
+  });
+
+  it('reads an iOS notification title and body from aps.alert', async () => {
+    const { platform, shell } = await phone({ platform: 'iOS' });
+    const received = vi.fn();
+    platform.push.onMessageReceived(received);
+    shell.pushMessage({ title: 'Spaces left', body: 'Book now', action_type: 'page' });
+    await vi.waitFor(() => expect(received).toHaveBeenCalledTimes(1));
+    expect(received.mock.calls[0][0]).toMatchObject({
+      title: 'Spaces left',
+      body: 'Book now',
+      aps: { alert: { title: 'Spaces left', body: 'Book now' } },
     });
+  });
+
+  it('delivers the message that launched the app when the app first listens', async () => {
+    const { platform } = await phone({ launchMessage: { action_type: 'blog', action_id: '4' } });
+    const received = vi.fn();
+    platform.push.onMessageReceived(received);
+    expect(received).not.toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(received).toHaveBeenCalledWith(
+        expect.objectContaining({ action_type: 'blog', action_id: '4', tap: 'background' }),
+      ),
+    );
+  });
+
+  it('flattens analytics records into texts and numbers the plugin takes', async () => {
+    const { platform, shell } = await phone();
+    platform.analytics.logEvent('view_class', {
+      memberid: 1001,
+      class: { id: 7, class: { name: 'Spin' }, full: false, tags: ['a'] },
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(shell.calls.find((c) => c.name === 'FirebasePlugin.logEvent')?.args[1]).toEqual({
+      memberid: 1001,
+      class_id: 7,
+      class_class_name: 'Spin',
+      class_full: 'false',
+    });
+    expect(shell.rejected).toEqual([]);
+  });
+
+  it('reports the ionic keyboard plugin as no keyboard service', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform } = await phone({ keyboardPlugin: 'ionic' });
+    expect(platform.keyboard.available).toBe(false);
+    expect(() => platform.keyboard.shrinkView(false)).not.toThrow();
   });
 
   it('rejects the token while the messaging service has none', async () => {
@@ -204,8 +293,10 @@ describe('phone platform over the fake shell plugins', () => {
     await new Promise((r) => setTimeout(r, 10));
     shell.emitLoadStart('https://site.test/fine/success');
     shell.emitExit();
+    // The close event comes through the bridge, later.
+    expect(exit).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
     expect(loads).toEqual(['https://site.test/fine', 'https://site.test/fine/success']);
-    expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it('routes window.open to the in-app browser and system addresses to the phone', async () => {

@@ -184,24 +184,32 @@ async function tokenParams(page: import('@playwright/test').Page) {
   return { mid: String(t.mid), token: String(t.token) };
 }
 
-test('on the phone the website pages open in the full-screen in-app browser; closing it resets the status bar', async ({
-  page,
-  openSignedIn,
-}) => {
-  await openSignedIn(base, { phone: { platform: 'Android' } });
-  await page.getByTestId('tab-account-tab').click();
-  await page.locator('.item-content', { hasText: "FAQ's" }).getByText('View').click();
-  const { browsers } = await fakeState(page);
-  expect(browsers).toHaveLength(1);
-  expect(new URL(browsers[0].url).pathname).toBe('/faqs/');
-  expect(browsers[0].target).toBe('_blank');
-  expect(browsers[0].options).toBe(
-    'location=no,fullscreen=yes,presentationstyle=fullscreen,hidenavigationbuttons=yes,hideurlbar=yes,toolbarcolor=#ffffff,closebuttoncolor=#ed7711,closebuttoncaption=Close',
-  );
-  const styled = async () => (await fakeCalls(page, 'StatusBar.styleLightContent')).length;
-  const before = await styled();
-  await emitExit(page);
-  await page.waitForTimeout(300);
-  expect(await styled()).toBe(before);
-  await expect.poll(styled, { timeout: 2000 }).toBe(before + 1);
-});
+// On Android `location=no` would hide the toolbar with its close button; the page keeps a
+// toolbar there with only "Close" on it.
+for (const { platform, location } of [
+  { platform: 'Android', location: 'yes' },
+  { platform: 'iOS', location: 'no' },
+] as const) {
+  test(`${platform}: the website pages open in the full-screen in-app browser with a way to close it; closing resets the status bar`, async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(base, { phone: { platform } });
+    await page.getByTestId('tab-account-tab').click();
+    await page.locator('.item-content', { hasText: "FAQ's" }).getByText('View').click();
+    const { browsers } = await fakeState(page);
+    expect(browsers).toHaveLength(1);
+    expect(new URL(browsers[0].url).pathname).toBe('/faqs/');
+    expect(browsers[0].target).toBe('_blank');
+    expect(browsers[0].options).toBe(
+      `location=${location},fullscreen=yes,presentationstyle=fullscreen,hidenavigationbuttons=yes,hideurlbar=yes,toolbarcolor=#ffffff,closebuttoncolor=#ed7711,closebuttoncaption=Close`,
+    );
+    expect(browsers[0].closeControl).toBe(true);
+    const styled = async () => (await fakeCalls(page, 'StatusBar.styleLightContent')).length;
+    const before = await styled();
+    await emitExit(page);
+    await page.waitForTimeout(300);
+    expect(await styled()).toBe(before);
+    await expect.poll(styled, { timeout: 2000 }).toBe(before + 1);
+  });
+}

@@ -63,6 +63,8 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
   },
 
   page: async ({ page }, use) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
     await page.addInitScript(() => {
       const w = window as unknown as { __csp: string[] };
       w.__csp = [];
@@ -75,11 +77,12 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
       .evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? [])
       .catch(() => []);
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    expect(pageErrors, 'errors thrown in the page').toEqual([]);
   },
 
   openApp: async ({ page, demo }, use) => {
     await use(async (opts = {}) => {
-      if (opts.phone) await installFakeShell(page, opts.phone);
+      if (opts.phone) await installFakeShell(page, opts.phone, demo.apiUrl);
       if (opts.store) {
         await page.addInitScript((store) => {
           // Only before the first start: later reloads keep what the app wrote.
