@@ -1,4 +1,5 @@
 import type { Dialog } from 'framework7/types';
+import type { AccessAnswer } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { readSessionToken } from '../app/store';
 import { escapeText, logFailure } from '../app/ui';
@@ -25,12 +26,6 @@ export const GATE_TEXT = {
   openSettings: 'Open Settings',
   cancel: 'Cancel',
 } as const;
-
-/** The server's answer to `members/access`. */
-export interface AccessAnswer {
-  granted?: unknown;
-  error?: unknown;
-}
 
 /** The progress ring's three looks. */
 export type RingLook = 'spinning' | 'success' | 'failure';
@@ -139,7 +134,7 @@ export class GateAccessService {
       deviceId: app.platform.device.uuid,
       passphrase: app.settings.entryPassphrase,
     });
-    return app.api.members<AccessAnswer>('access', {
+    return app.api.members('access', {
       mid,
       token,
       gate_token: gateToken,

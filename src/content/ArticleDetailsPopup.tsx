@@ -1,5 +1,5 @@
 import '../styles/content.css';
-import { sanitizeMarkup } from '../api/markup';
+import { keepMarkupLinksFromRouter, sanitizeMarkup } from '../api/markup';
 import type { Article } from '../api/records';
 import { getApp } from '../app/context';
 import { $jsx, type Ctx } from '../app/jsx';
@@ -8,7 +8,7 @@ import { openArticleLink, shareArticle, type ArticleScreen } from './articles';
 /** One article in full, fetched afresh, with a share of its address on the brand website. */
 export default function ArticleDetailsPopup(
   props: { article: Article },
-  { $update, $onMounted, $onBeforeUnmount }: Ctx,
+  { $update, $onMounted, $onUpdated, $onBeforeUnmount, $el }: Ctx,
 ) {
   const app = getApp();
   let alive = true;
@@ -21,9 +21,14 @@ export default function ArticleDetailsPopup(
     },
   };
   screen.refreshData();
+  // Each drawing of the body marks its links, so the router leaves them to the link handler.
+  const markLinks = () =>
+    $el.value?.[0]?.querySelectorAll('.article-details__body').forEach(keepMarkupLinksFromRouter);
   $onMounted(() => {
     mounted = true;
+    markLinks();
   });
+  $onUpdated(markLinks);
   $onBeforeUnmount(() => {
     alive = false;
   });

@@ -77,6 +77,8 @@ export default function ArticlesPage(
     if (!el) return;
     lazy = watchLazyImages(el);
     lazy.scan();
+    // Every opening hands over the empty filter; any other is applied to the drawn cards.
+    if (screen.filter) filterArticle(el, screen.filter);
     const fab = $el.value?.find('.fab');
     fab?.on('fab:open', () => setExpanded(true));
     fab?.on('fab:close', () => setExpanded(false));

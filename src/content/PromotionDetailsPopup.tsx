@@ -1,5 +1,5 @@
 import '../styles/content.css';
-import { sanitizeMarkup } from '../api/markup';
+import { keepMarkupLinksFromRouter, sanitizeMarkup } from '../api/markup';
 import type { Promotion } from '../api/records';
 import { getApp } from '../app/context';
 import { $jsx, type Ctx } from '../app/jsx';
@@ -71,7 +71,7 @@ export default function PromotionDetailsPopup(props: PromotionPopupContext, ctx:
   const shown = props.promo && (findPromotion(app, props.promo.id) ?? props.promo);
   if (!shown) return missingPopup;
 
-  const { $update, $onMounted, $onBeforeUnmount } = ctx;
+  const { $update, $onMounted, $onUpdated, $onBeforeUnmount, $el } = ctx;
   let alive = true;
   let mounted = false;
   const screen: PromotionScreen = {
@@ -80,9 +80,14 @@ export default function PromotionDetailsPopup(props: PromotionPopupContext, ctx:
       if (alive && mounted) void $update();
     },
   };
+  // Each drawing of the description marks its links, so the router leaves them to the handler.
+  const markLinks = () =>
+    $el.value?.[0]?.querySelectorAll('.promotion-details__desc').forEach(keepMarkupLinksFromRouter);
   $onMounted(() => {
     mounted = true;
+    markLinks();
   });
+  $onUpdated(markLinks);
   $onBeforeUnmount(() => {
     alive = false;
   });

@@ -29,7 +29,7 @@ export async function loadArticles(app: KorvessaApp): Promise<Article[]> {
 
 /** One article from `articles/info` (no member credentials); logs `view_article` for it. */
 export async function loadArticle(app: KorvessaApp, id: Id): Promise<Article> {
-  const article: ArticleInfoAnswer = await app.api.articles<ArticleInfoAnswer>('info', {
+  const article: ArticleInfoAnswer = await app.api.articles('info', {
     article_id: id,
   });
   if (!isArticle(article)) {

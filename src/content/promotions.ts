@@ -1,4 +1,4 @@
-import type { GenerateDiscountAnswer, Id, Promotion } from '../api/records';
+import type { Id, Promotion } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { withLoader } from '../app/loaderOverlay';
 import { openInAppBrowser } from '../app/opener';
@@ -70,7 +70,7 @@ export async function promoGenerate(
   try {
     const code = await withLoader(app, async () => {
       const { mid, token } = readSessionToken(app.storage);
-      const answer = await app.api.members<GenerateDiscountAnswer>('generate_discount', {
+      const answer = await app.api.members('generate_discount', {
         mid,
         token,
         discount_id: id,

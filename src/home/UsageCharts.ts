@@ -268,6 +268,19 @@ export const UsageCharts = {
     set.realtime = new k.Chart(freshCanvas(area), config) as unknown as ChartType;
   },
 
+  /** Destroys the charts of `key` drawn inside `root` (a tab going away); others stay. */
+  dropWithin(key: ChartKey, root: HTMLElement | undefined): void {
+    const set = this.charts[key];
+    if (!set || !root) return;
+    for (const name of ['realtime', 'yesterday', 'tomorrow', 'future'] as const) {
+      const canvas = set[name]?.canvas;
+      if (canvas && root.contains(canvas)) {
+        set[name]?.destroy();
+        set[name] = undefined;
+      }
+    }
+  },
+
   dropAll(key: ChartKey): void {
     const set = this.charts[key];
     if (!set) return;

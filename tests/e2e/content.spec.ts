@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/seed.js';
 import { test, expect } from './fixtures';
 import { fakeCalls, fakeState, loggedEvents, pushMessage, type FakeShellConfig } from './fakeShell';
+import { liveHandlerMarkup, watchLiveMarkup } from './liveMarkup';
 
 const { base } = DEMO_ACCOUNTS;
 const ANDROID: FakeShellConfig = { platform: 'Android' };
@@ -76,6 +77,24 @@ async function serveArticle(page: Page, id: number, from: number, content?: stri
       json: { ...body, id, ...(content === undefined ? {} : { content }) },
     });
   });
+}
+
+/** Records every path the main view's router is asked to open from now on. */
+async function watchNavigation(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __navigated: string[] };
+    const el = document.querySelector('.view-main') as unknown as {
+      f7View: { router: { navigate: (url: string, ...rest: unknown[]) => unknown } };
+    };
+    const router = el.f7View.router;
+    const navigate = router.navigate.bind(router);
+    w.__navigated = [];
+    router.navigate = (url, ...rest) => {
+      w.__navigated.push(String(url));
+      return navigate(url, ...rest);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __navigated: string[] }).__navigated);
 }
 
 async function navigateTo(page: Page, path: string) {
@@ -242,6 +261,7 @@ test.describe('article popup', () => {
       '<form action="https://evil.test/"><input type="password" name="p"></form>' +
       '<p onclick="window.__pwned=6">click me</p>';
     await serveArticle(page, 401, 401, hostile);
+    await watchLiveMarkup(page);
     await openMain(openSignedIn, page);
     await navigateTo(page, '/article/401/');
     const body = articlePopup(page).getByTestId('article-body');
@@ -252,9 +272,11 @@ test.describe('article popup', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBe(
       undefined,
     );
-    expect(await body.locator('script, [onerror], [onload], [ontoggle], [onclick]').count()).toBe(
-      0,
-    );
+    expect(
+      await body.locator('script, form, input, [onerror], [onload], [ontoggle], [onclick]').count(),
+    ).toBe(0);
+    // Nothing with an inline handler was ever parsed into the live document.
+    expect(await liveHandlerMarkup(page)).toEqual([]);
     // The fixture fails the test on any Content-Security-Policy violation.
   });
 
@@ -326,6 +348,7 @@ test.describe('article popup', () => {
     // A new-window link opens in the in-app browser; the popup stays beneath.
     const blogLink = articlePopup(page).getByRole('link', { name: 'our blog' });
     const staffLink = articlePopup(page).getByRole('link', { name: 'member of staff' });
+    const navigated = await watchNavigation(page);
     await blogLink.click();
     await expect.poll(async () => inApp(await fakeState(page)).length).toBe(1);
     expect(inApp(await fakeState(page))[0].url).toBe(await blogLink.getAttribute('href'));
@@ -336,6 +359,8 @@ test.describe('article popup', () => {
       .poll(async () => (await fakeState(page)).systemOpened)
       .toEqual([await staffLink.getAttribute('href')]);
     expect(inApp(await fakeState(page))).toHaveLength(1);
+    // Neither link reached the app's router.
+    expect(await navigated()).toEqual([]);
 
     await articlePopup(page).getByRole('button', { name: 'Share' }).click();
     await expect
