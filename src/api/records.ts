@@ -219,14 +219,6 @@ export interface DiscountCheckResult {
   reason?: string;
 }
 
-/** Answer bodies of the join flow's member API actions, keyed by action. */
-export interface JoinAnswers {
-  'clubs/list': ClubSummary[];
-  'clubs/membership_types': MembershipType[];
-  'join/check_discount': DiscountCheckResult;
-  'join/join': JoinResult;
-}
-
 export interface CardPaymentSetup {
   clientSecret: string;
   paymentid: Id;

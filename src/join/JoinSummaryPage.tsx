@@ -36,6 +36,7 @@ export default function JoinSummaryPage(
   let discountLines: { joining: string; recurring: string; amount: string } | undefined;
 
   const screen: SummaryScreen = {
+    type: 'joinSummary',
     joinDetails: props.joinDetails,
     refreshData: () => void $update(),
   };

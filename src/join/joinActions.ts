@@ -1,10 +1,9 @@
-import { ApiError, type MemberApiClient, type Params, type Resource } from '../api/MemberApi';
+import { ApiError, type MemberApiClient } from '../api/MemberApi';
 import {
   sameId,
   type ClubSummary,
   type DiscountCheckResult,
   type Id,
-  type JoinAnswers,
   type JoinResult,
   type MembershipType,
 } from '../api/records';
@@ -24,19 +23,9 @@ export interface JoinHost {
   methods: { loader: LoaderOverlay };
 }
 
-/** A join flow call with its answer type taken from the action. */
-export function joinCall<A extends keyof JoinAnswers>(
-  api: MemberApiClient,
-  action: A,
-  params: Params,
-): Promise<JoinAnswers[A]> {
-  const [resource, name] = action.split('/') as [Resource, string];
-  return api.send<JoinAnswers[A]>(resource, name, params);
-}
-
 /** Fetches the clubs offered when joining and keeps them in `AppData.clubList`. */
 export async function loadClubs(app: JoinHost): Promise<ClubSummary[]> {
-  const body = await joinCall(app.api, 'clubs/list', { brand: app.AppData.brand });
+  const body = await app.api.clubs('list', { brand: app.AppData.brand });
   if (!Array.isArray(body)) throw new Error('The club list is not a list');
   app.AppData.clubList = body;
   return body;
@@ -47,7 +36,7 @@ export async function loadMembershipTypes(
   app: JoinHost,
   cid: Id | undefined,
 ): Promise<MembershipSections> {
-  const body = await joinCall(app.api, 'clubs/membership_types', { club: cid });
+  const body = await app.api.clubs('membership_types', { club: cid });
   if (!Array.isArray(body)) throw new Error('The membership types are not a list');
   app.AppData.membershipTypes = body;
   return membershipSections(body);
@@ -72,7 +61,7 @@ export async function checkDiscount(
   mid: Id,
 ): Promise<DiscountOutcome> {
   try {
-    const answer = await joinCall(app.api, 'join/check_discount', {
+    const answer = await app.api.join('check_discount', {
       discount_code: code,
       club: cid,
       membership: mid,
@@ -137,7 +126,7 @@ export async function sendJoin(
   return withLoader(app, async (): Promise<JoinOutcome> => {
     let answer: JoinResult;
     try {
-      answer = await joinCall(app.api, 'join/join', params);
+      answer = await app.api.join('join', params);
     } catch (failure) {
       logFailure('Join', failure);
       return {

@@ -1,4 +1,4 @@
-import type { LiveScreen } from '../app/AppData';
+import type { SlotScreen } from '../app/AppData';
 import type { Storage } from '../app/store';
 import {
   JOIN_FORMS,
@@ -29,13 +29,14 @@ export function stagePath(stage: number, cid: string, mid?: string): string {
 }
 
 /** The summary page while it is shown: update pages hand it their record and redraw it. */
-export interface SummaryScreen extends LiveScreen {
+export interface SummaryScreen extends SlotScreen {
+  type: 'joinSummary';
   joinDetails: Record<JoinFormName, FormRecord>;
   refreshData(): void;
 }
 
-export function isSummaryScreen(screen: LiveScreen | undefined): screen is SummaryScreen {
-  return !!screen && typeof screen.joinDetails === 'object' && screen.joinDetails !== null;
+export function isSummaryScreen(screen: SlotScreen | undefined): screen is SummaryScreen {
+  return screen?.type === 'joinSummary';
 }
 
 /** Writes a page's form to the store, whole. */
@@ -52,7 +53,7 @@ export function finishStep(opts: {
   name: JoinFormName;
   query: StepQuery;
   next: number;
-  summary: LiveScreen | undefined;
+  summary: SlotScreen | undefined;
   navigate: (path: string) => void;
   back: () => void;
 }): void {
