@@ -6,6 +6,7 @@ import Framework7 from '../app/toolkit';
 import { setApp } from '../app/context';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { createStorage, writeSessionToken } from '../app/store';
+import { utf8BytesToString } from '../platform/nfc/browser';
 import type { KeyValueStore, NdefRecord, NfcState, NfcTag } from '../platform/types';
 import { deriveKeyAndIv } from './entryToken';
 import { GATE_TEXT, GateAccess, GateAccessService, startScan } from './GateAccess';
@@ -61,7 +62,7 @@ function setup(opts: Options = {}) {
       listeners.delete(handler);
     }),
     showSettings: vi.fn(),
-    bytesToString: (bytes: number[]) => new TextDecoder().decode(Uint8Array.from(bytes)),
+    bytesToString: vi.fn((bytes: number[]) => utf8BytesToString(bytes)),
   };
   const members = vi.fn(async (_action: string, _params: Record<string, string | number>) =>
     (opts.answer ?? (async () => ({ granted: true })))(),
@@ -113,6 +114,8 @@ describe('GateAccess.request', () => {
     expect(action).toBe('access');
     expect(Object.keys(params)).toEqual(['mid', 'token', 'gate_token', 'auth_token']);
     expect(params).toMatchObject({ mid: 42, token: 'tok-1', gate_token: '\u0002enGATE-7731' });
+    // The reader's own conversion turns the payload into text.
+    expect(s.nfc.bytesToString).toHaveBeenCalledWith(GATE_TAG.ndefMessage![1].payload);
 
     const { ct, iv, s: salt } = JSON.parse(String(params.auth_token));
     const derived = deriveKeyAndIv(PASSPHRASE, hexToBytes(salt));

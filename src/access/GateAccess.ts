@@ -1,4 +1,5 @@
 import type { Dialog } from 'framework7/types';
+import type { AccessAnswer } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { readSessionToken } from '../app/store';
 import { escapeText, logFailure } from '../app/ui';
@@ -25,12 +26,6 @@ export const GATE_TEXT = {
   openSettings: 'Open Settings',
   cancel: 'Cancel',
 } as const;
-
-/** The server's answer to `members/access`. */
-export interface AccessAnswer {
-  granted?: unknown;
-  error?: unknown;
-}
 
 /** The progress ring's three looks. */
 export type RingLook = 'spinning' | 'success' | 'failure';
@@ -130,7 +125,7 @@ export class GateAccessService {
     const app = this.requireApp();
     // The cipher code is loaded with the first gate opening, not with the login screen.
     const { createEntryToken, gatePayload } = await import('./entryToken');
-    const gateToken = gatePayload(tag);
+    const gateToken = gatePayload(tag, (bytes) => app.platform.nfc.bytesToString(bytes));
     if (gateToken === undefined) throw new UnreadableTagError();
     const { mid, token } = readSessionToken(app.storage);
     const authToken = createEntryToken({
@@ -139,7 +134,7 @@ export class GateAccessService {
       deviceId: app.platform.device.uuid,
       passphrase: app.settings.entryPassphrase,
     });
-    return app.api.members<AccessAnswer>('access', {
+    return app.api.members('access', {
       mid,
       token,
       gate_token: gateToken,

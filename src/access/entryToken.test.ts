@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { utf8BytesToString } from '../platform/nfc/browser';
 import type { NdefRecord, NfcTag } from '../platform/types';
 import {
   createEntryToken,
@@ -170,10 +171,28 @@ describe('gatePayload', () => {
       },
       expected: 'tok-Zürich',
     },
+    {
+      name: 'signed bytes, as Android delivers them, read as UTF-8',
+      tag: {
+        ndefMessage: [
+          record(bytes('first')),
+          record([0x02, ...bytes('enTor-Zürich-€')].map((b) => (b << 24) >> 24)),
+        ],
+      },
+      expected: '\u0002enTor-Zürich-€',
+    },
     { name: 'one record only', tag: { ndefMessage: [record(bytes('only'))] }, expected: undefined },
     { name: 'empty message', tag: { ndefMessage: [] }, expected: undefined },
     { name: 'no NDEF message', tag: {}, expected: undefined },
   ])('$name', ({ tag, expected }) => {
-    expect(gatePayload(tag)).toBe(expected);
+    expect(gatePayload(tag, utf8BytesToString)).toBe(expected);
+  });
+
+  it("hands the whole payload to the reader's conversion and returns its text", () => {
+    const convert = vi.fn(() => 'from the reader');
+    const payload = [0x02, 0x65, 0x6e, -61, -68];
+    const tag = { ndefMessage: [record(bytes('first')), record(payload)] };
+    expect(gatePayload(tag, convert)).toBe('from the reader');
+    expect(convert).toHaveBeenCalledWith(payload);
   });
 });

@@ -108,11 +108,16 @@ export function createEntryToken(input: EntryTokenInput): string {
 }
 
 /**
- * The gate token of a tag: the second NDEF record's whole payload as UTF-8. Nothing is stripped,
- * so a text record keeps its status byte and language code. Undefined without a second record.
+ * The gate token of a tag: the second NDEF record's whole payload, turned into text by the NFC
+ * reader's own byte-to-text conversion (UTF-8; Android hands the bytes over signed). Nothing is
+ * stripped, so a text record keeps its status byte and language code. Undefined without a
+ * second record.
  */
-export function gatePayload(tag: NfcTag): string | undefined {
+export function gatePayload(
+  tag: NfcTag,
+  bytesToString: (bytes: number[]) => string,
+): string | undefined {
   const record = tag.ndefMessage?.[1];
   if (!record) return undefined;
-  return new TextDecoder().decode(Uint8Array.from(record.payload ?? []));
+  return bytesToString(Array.from(record.payload ?? []));
 }

@@ -1,7 +1,7 @@
 import { $jsx, type Ctx } from '../app/jsx';
 import { getApp } from '../app/context';
 import type { MemberInfo } from '../api/records';
-import type { LiveScreen } from '../app/AppData';
+import type { SlotScreen } from '../app/AppData';
 import { openInAppBrowser } from '../app/opener';
 import { logout } from './account';
 
@@ -12,7 +12,7 @@ const INFO_PAGES = [
   { label: 'Contact Us', path: '/contact-us/' },
 ];
 
-interface AccountScreen extends LiveScreen {
+interface AccountScreen extends SlotScreen {
   type: 'account';
   userData: MemberInfo;
 }

@@ -41,12 +41,17 @@ export default function ForgottenPasswordPage(_props: unknown, { $el }: Ctx) {
           <ul>
             <li class="item-content item-input">
               <div class="item-media">
-                <i class="icon material-icons">account_circle</i>
+                <i class="icon svg-icon svg-icon--account_circle" aria-hidden="true"></i>
               </div>
               <div class="item-inner">
                 <div class="item-input-wrap">
+                  {/* A text input keeps what was typed (an e-mail input trims it); the
+                      e-mail keyboard comes from inputmode. */}
                   <input
-                    type="email"
+                    type="text"
+                    inputmode="email"
+                    autocapitalize="off"
+                    spellcheck="false"
                     name="member_email"
                     placeholder="Email Address"
                     autocomplete="username"

@@ -1,6 +1,7 @@
-import type { MemberInfo } from '../api/records';
+import type { MemberInfo, UpdateAnswer, UpdatePassAnswer } from '../api/records';
 import { getApp } from '../app/context';
 import type { KorvessaApp } from '../app/KorvessaApp';
+import { withLoader } from '../app/loaderOverlay';
 import { readSessionToken, writeSessionToken, type SessionToken } from '../app/store';
 import { bottomToast, centreToast, escapeText, logFailure } from '../app/ui';
 import { showBanner } from '../notify/banner';
@@ -66,37 +67,37 @@ export async function saveDetails(
   form: DetailsForm,
   goBack: () => void,
 ): Promise<SaveOutcome> {
-  const { loader } = app.methods;
   const t = token(app);
-  loader.show();
-  let answer: { updated?: boolean; message?: string };
-  try {
-    if (!t) throw new Error('The stored session token is not usable');
-    answer = await app.api.members('update', { ...form, mid: t.mid, token: t.token });
-  } catch (failure) {
-    loader.hide();
-    logFailure('Update details', failure);
-    bottomToast('Something went wrong');
-    return 'failed';
+  const step = await withLoader(app, async (): Promise<SaveStep> => {
+    let answer: UpdateAnswer;
+    try {
+      if (!t) throw new Error('The stored session token is not usable');
+      answer = await app.api.members('update', { ...form, mid: t.mid, token: t.token });
+    } catch (failure) {
+      logFailure('Update details', failure);
+      return { outcome: 'failed', toast: 'Something went wrong' };
+    }
+    if (answer?.updated !== true) {
+      return { outcome: 'refused', toast: answer?.message ?? 'Something went wrong' };
+    }
+    delete app.AppData.userData;
+    try {
+      return { member: await app.methods.data.get.userData(app) };
+    } catch (failure) {
+      logFailure('Member record after update', failure);
+      return {
+        outcome: 'saved',
+        toast: 'Your details were saved, but could not be loaded again. Please try again later.',
+      };
+    }
+  });
+  if ('toast' in step) {
+    bottomToast(step.toast);
+    if (step.outcome === 'saved') goBack();
+    return step.outcome;
   }
-  if (answer?.updated !== true) {
-    loader.hide();
-    bottomToast(answer?.message ?? 'Something went wrong');
-    return 'refused';
-  }
-  delete app.AppData.userData;
-  let member: MemberInfo;
-  try {
-    member = await app.methods.data.get.userData(app);
-  } catch (failure) {
-    loader.hide();
-    logFailure('Member record after update', failure);
-    bottomToast('Your details were saved, but could not be loaded again. Please try again later.');
-    goBack();
-    return 'saved';
-  }
+  const { member } = step;
   app.AppData.userData = member;
-  loader.hide();
   const screen = app.AppData.component;
   if (screen) {
     screen.userData = member;
@@ -111,26 +112,27 @@ export async function saveDetails(
   return 'saved';
 }
 
+/** How a save ended while the overlay was up: a toast to show, or the record fetched again. */
+type SaveStep = { outcome: SaveOutcome; toast: string } | { member: MemberInfo };
+
 /** Sends the new password as typed; a success stores the server's new token. */
 export async function savePassword(
   app: KorvessaApp,
   pass: string,
   goBack: () => void,
 ): Promise<SaveOutcome> {
-  const { loader } = app.methods;
   const t = token(app);
-  loader.show();
-  let answer: { updated?: boolean; new_token?: string; message?: string };
+  let answer: UpdatePassAnswer;
   try {
-    if (!t) throw new Error('The stored session token is not usable');
-    answer = await app.api.members('update_pass', { pass, mid: t.mid, token: t.token });
+    answer = await withLoader(app, async () => {
+      if (!t) throw new Error('The stored session token is not usable');
+      return app.api.members('update_pass', { pass, mid: t.mid, token: t.token });
+    });
   } catch (failure) {
-    loader.hide();
     logFailure('Update password', failure);
     centreToast('Something went wrong');
     return 'failed';
   }
-  loader.hide();
   if (answer?.updated !== true || !t) {
     centreToast(answer?.message ?? 'Something went wrong');
     return 'refused';

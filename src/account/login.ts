@@ -1,6 +1,8 @@
 import type { Id, LoginAnswer } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
+import { withLoader } from '../app/loaderOverlay';
 import { KEYS, writeSessionToken, type SessionToken } from '../app/store';
+import { preloadMainScreen } from '../app/mainRoutes';
 import { centreToast } from '../app/ui';
 import { Analytics } from '../notify/Analytics';
 
@@ -22,49 +24,49 @@ export type LoginOutcome =
  * reloaded; on the phone the device is linked first and the store is written only after.
  */
 export async function login(app: KorvessaApp, form: LoginForm): Promise<LoginOutcome> {
-  const { loader } = app.methods;
-  loader.show();
-  let answer: LoginAnswer;
-  try {
-    answer = await app.api.members<LoginAnswer>('login', { ...form });
-  } catch (failure) {
-    loader.hide();
-    centreToast(failure instanceof Error ? failure.message : String(failure));
-    return { kind: 'stay' };
-  }
-  if (answer?.login === true && answer.memberid !== undefined && answer.token) {
+  // The overlay comes down before whatever follows: a toast, the account choice or the reload.
+  preloadMainScreen();
+  const step = await withLoader(app, async (): Promise<LoginStep> => {
+    let answer: LoginAnswer;
+    try {
+      answer = await app.api.members('login', { ...form });
+    } catch (failure) {
+      return { toast: failure instanceof Error ? failure.message : String(failure) };
+    }
+    if (answer?.login !== true || answer.memberid === undefined || !answer.token) {
+      return { answer };
+    }
     const mid = answer.memberid;
     const token = answer.token;
     Analytics.logEvent('login', { id: mid });
     const { platform } = app;
-    if (platform.kind === 'phone' && platform.device.available) {
-      const device_uuid = platform.device.uuid;
-      let linked = false;
-      try {
-        const link = await app.api.members<{ success?: boolean }>('link_device', {
-          mid,
-          token,
-          device_os: platform.device.os,
-          device_uuid,
-          device_push_id: '',
-        });
-        linked = link?.success === true;
-      } catch {
-        // A failed link is shown like a refused one.
-      }
-      loader.hide();
-      if (!linked) {
-        centreToast('Unable to register device');
-        return { kind: 'stay' };
-      }
-      signIn(app, { mid, token, device_uuid });
-    } else {
-      loader.hide();
-      signIn(app, { mid, token });
+    if (platform.kind !== 'phone' || !platform.device.available) return { token: { mid, token } };
+    const device_uuid = platform.device.uuid;
+    let linked = false;
+    try {
+      const link = await app.api.members('link_device', {
+        mid,
+        token,
+        device_os: platform.device.os,
+        device_uuid,
+        device_push_id: '',
+      });
+      linked = link?.success === true;
+    } catch {
+      // A failed link is shown like a refused one.
     }
+    if (!linked) return { toast: 'Unable to register device' };
+    return { token: { mid, token, device_uuid } };
+  });
+  if ('toast' in step) {
+    centreToast(step.toast);
+    return { kind: 'stay' };
+  }
+  if ('token' in step) {
+    signIn(app, step.token);
     return { kind: 'signed-in' };
   }
-  loader.hide();
+  const { answer } = step;
   if (
     answer?.login !== true &&
     Array.isArray(answer?.login_accounts) &&
@@ -75,6 +77,9 @@ export async function login(app: KorvessaApp, form: LoginForm): Promise<LoginOut
   centreToast(answer?.reason ?? 'Unable to sign in');
   return { kind: 'stay' };
 }
+
+/** Where a sign-in attempt ended while the overlay was up. */
+type LoginStep = { toast: string } | { token: SessionToken } | { answer: LoginAnswer };
 
 function signIn(app: KorvessaApp, token: SessionToken): void {
   app.storage.unset();
@@ -88,14 +93,12 @@ export async function recoverPassword(
   app: KorvessaApp,
   form: { member_email: string },
 ): Promise<void> {
-  const { loader } = app.methods;
-  loader.show();
+  let text: string;
   try {
-    const answer = await app.api.members<{ message?: string }>('forgotten_pass', { ...form });
-    loader.hide();
-    centreToast(answer?.message ?? '');
+    const answer = await withLoader(app, () => app.api.members('forgotten_pass', { ...form }));
+    text = answer?.message ?? '';
   } catch (failure) {
-    loader.hide();
-    centreToast(failure instanceof Error ? failure.message : String(failure));
+    text = failure instanceof Error ? failure.message : String(failure);
   }
+  centreToast(text);
 }

@@ -167,7 +167,10 @@ describe('MemberApi request building', () => {
     'blank check of $action fails with "$message" and sends nothing',
     async ({ action, params, message }) => {
       const { api, sent } = client();
-      await expect(api.members(action, params)).rejects.toMatchObject({ kind: 'blank', message });
+      await expect(api.send('members', action, params)).rejects.toMatchObject({
+        kind: 'blank',
+        message,
+      });
       expect(sent).toHaveLength(0);
     },
   );
@@ -180,7 +183,7 @@ describe('MemberApi request building', () => {
 
   it('an unknown action is refused without a request', async () => {
     const { api, sent } = client();
-    await expect(api.classes('nope')).rejects.toBeInstanceOf(ApiError);
+    await expect(api.send('classes', 'nope')).rejects.toBeInstanceOf(ApiError);
     expect(sent).toHaveLength(0);
   });
 });

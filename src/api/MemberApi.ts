@@ -5,13 +5,15 @@
  * rejects with an `ApiError`, for every action, so every caller's wait ends.
  */
 
-export type Resource = 'members' | 'classes' | 'clubs' | 'articles' | 'join' | 'payment';
+import type { ActionOf, AnswerOf, Resource } from './records';
+
+export type { Resource } from './records';
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
 type Method = 'GET' | 'POST';
 
 /** Method of every action the client knows. `members/logout` makes no request. */
-export const ENDPOINTS: Record<Resource, Record<string, Method | 'none'>> = {
+export const ENDPOINTS: { [R in Resource]: Record<ActionOf<R>, Method | 'none'> } = {
   members: {
     login: 'POST',
     logout: 'none',
@@ -96,23 +98,38 @@ export class MemberApiClient {
     this.host = { ...host, url: host.url.replace(/\/+$/, '') };
   }
 
-  members<T = unknown>(action: string, params: Params = {}): Promise<T> {
-    return this.send<T>('members', action, params);
+  members<A extends ActionOf<'members'>>(
+    action: A,
+    params: Params = {},
+  ): Promise<AnswerOf<'members', A>> {
+    return this.send('members', action, params);
   }
-  classes<T = unknown>(action: string, params: Params = {}): Promise<T> {
-    return this.send<T>('classes', action, params);
+  classes<A extends ActionOf<'classes'>>(
+    action: A,
+    params: Params = {},
+  ): Promise<AnswerOf<'classes', A>> {
+    return this.send('classes', action, params);
   }
-  clubs<T = unknown>(action: string, params: Params = {}): Promise<T> {
-    return this.send<T>('clubs', action, params);
+  clubs<A extends ActionOf<'clubs'>>(
+    action: A,
+    params: Params = {},
+  ): Promise<AnswerOf<'clubs', A>> {
+    return this.send('clubs', action, params);
   }
-  articles<T = unknown>(action: string, params: Params = {}): Promise<T> {
-    return this.send<T>('articles', action, params);
+  articles<A extends ActionOf<'articles'>>(
+    action: A,
+    params: Params = {},
+  ): Promise<AnswerOf<'articles', A>> {
+    return this.send('articles', action, params);
   }
-  join<T = unknown>(action: string, params: Params = {}): Promise<T> {
-    return this.send<T>('join', action, params);
+  join<A extends ActionOf<'join'>>(action: A, params: Params = {}): Promise<AnswerOf<'join', A>> {
+    return this.send('join', action, params);
   }
-  payment<T = unknown>(action: string, params: Params = {}): Promise<T> {
-    return this.send<T>('payment', action, params);
+  payment<A extends ActionOf<'payment'>>(
+    action: A,
+    params: Params = {},
+  ): Promise<AnswerOf<'payment', A>> {
+    return this.send('payment', action, params);
   }
 
   /**
@@ -121,7 +138,8 @@ export class MemberApiClient {
    */
   prepare(resource: Resource, action: string, params: Params): PreparedRequest | null {
     const host = this.requireHost();
-    const method = ENDPOINTS[resource]?.[action];
+    const table: Record<string, Method | 'none'> | undefined = ENDPOINTS[resource];
+    const method = table?.[action];
     if (!method) throw new ApiError('unknown', `Unknown member API action ${resource}/${action}`);
     if (method === 'none') return null;
     const name = `${resource}/${action}`;
@@ -154,6 +172,7 @@ export class MemberApiClient {
     return { method, url, body: encoded };
   }
 
+  /** Untyped form for callers that pick the action at run time; the resource methods are typed. */
   async send<T>(resource: Resource, action: string, params: Params = {}): Promise<T> {
     const request = this.prepare(resource, action, params);
     if (request === null) return true as T;

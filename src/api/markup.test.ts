@@ -25,6 +25,22 @@ describe('sanitizeMarkup', () => {
       input: '<b style="color:red">x</b>',
       expected: '<b style="color:red">x</b>',
     },
+    {
+      name: 'form with a password field dropped, its text kept',
+      input:
+        '<p>Sign in</p><form action="https://evil.example/"><label>Password <input type="password" name="p"></label><button>Go</button></form>',
+      expected: '<p>Sign in</p>Password Go',
+    },
+    {
+      name: 'stray controls dropped',
+      input: '<textarea>t</textarea><select><option>o</option></select><input value="x">',
+      expected: 'to',
+    },
+    {
+      name: 'form-posting attributes dropped',
+      input: '<a href="https://example.com/" formaction="https://evil.example/">x</a>',
+      expected: '<a href="https://example.com/">x</a>',
+    },
     { name: 'empty', input: undefined, expected: '' },
   ])('$name', ({ input, expected }) => {
     expect(sanitizeMarkup(input)).toBe(expected);

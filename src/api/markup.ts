@@ -3,6 +3,28 @@ import DOMPurify from 'dompurify';
 let hooked = false;
 
 /**
+ * Server markup is for reading: forms and their controls go, so nothing on screen can
+ * collect what the member types (a lookalike password field) or post it anywhere.
+ */
+const FORBID_TAGS = [
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'output',
+  'fieldset',
+  'legend',
+  'label',
+  'meter',
+  'progress',
+];
+const FORBID_ATTR = ['action', 'formaction', 'form'];
+
+/**
  * The one way server markup reaches the screen. Links keep `target="_blank"` (new-window
  * links are rerouted to the in-app browser on the phone) and always get `rel="noopener"`.
  */
@@ -16,5 +38,13 @@ export function sanitizeMarkup(markup: string | null | undefined): string {
       }
     });
   }
-  return DOMPurify.sanitize(String(markup), { ADD_ATTR: ['target'] });
+  return DOMPurify.sanitize(String(markup), { ADD_ATTR: ['target'], FORBID_TAGS, FORBID_ATTR });
+}
+
+/**
+ * The toolkit's router takes every link click first (in the capture phase); links of server
+ * markup under `root` are marked so that it leaves them to the markup-link handler.
+ */
+export function keepMarkupLinksFromRouter(root: ParentNode): void {
+  root.querySelectorAll('a[href]').forEach((a) => a.classList.add('prevent-router'));
 }

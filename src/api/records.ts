@@ -144,6 +144,17 @@ export interface Article {
   content?: string;
 }
 
+/** Answer of `articles/list`: the club's articles, in the server's order. */
+export type ArticleListAnswer = Article[];
+
+/** Answer of `articles/info`: one article with its `content`. */
+export type ArticleInfoAnswer = Article;
+
+/** Answer of `members/generate_discount`; only `discount_code` is read (no success flag). */
+export interface GenerateDiscountAnswer {
+  discount_code?: string;
+}
+
 export interface UsagePoint {
   qty_avg: number;
   qty_min?: number;
@@ -184,6 +195,9 @@ export interface MembershipType {
 
 export interface JoinResult {
   success: boolean;
+  /** A refusal's words, where the server gives them. */
+  message?: string;
+  reason?: string;
   next_step?: {
     step?: 'sagepay' | 'complete' | 'dd_collection' | 'stripe' | string;
     details?: {
@@ -217,6 +231,101 @@ export interface LoginAnswer {
   login_accounts?: { id: Id; display: string }[];
   reason?: string;
 }
+
+/** Answer of `members/forgotten_pass`; a `reset` flag comes too and is not read. */
+export interface ForgottenPassAnswer {
+  message?: string;
+}
+
+/** Answer of `members/link_device`. */
+export interface LinkDeviceAnswer {
+  success?: unknown;
+}
+
+/** Answer of `members/update`. */
+export interface UpdateAnswer {
+  updated?: boolean;
+  message?: string;
+}
+
+/** Answer of `members/update_pass`. */
+export interface UpdatePassAnswer {
+  updated?: boolean;
+  new_token?: string;
+  message?: string;
+}
+
+/** Answer of `members/access`. */
+export interface AccessAnswer {
+  granted?: unknown;
+  error?: unknown;
+}
+
+/** Answer of `classes/book` and `classes/cancel`. */
+export interface BookAnswer {
+  // The wire spells it with one c; a body holding only `success` is a refusal.
+  sucess?: unknown;
+  reason?: string;
+}
+
+/** Answer of `payment/success`: the step under `/join/` to open next. */
+export interface PaymentSuccessAnswer {
+  next_step?: string;
+}
+
+/**
+ * The answer of every member API action, keyed by resource and action, so a call returns its
+ * answer type without a cast. Bodies that the app takes whole are the records above.
+ */
+export interface Answers {
+  members: {
+    login: LoginAnswer;
+    /** No request is made; the result is `true`. */
+    logout: true;
+    forgotten_pass: ForgottenPassAnswer;
+    info: MemberInfo;
+    promotions: Promotion[];
+    notifications: MemberNotification[];
+    generate_discount: GenerateDiscountAnswer;
+    link_device: LinkDeviceAnswer;
+    unlink_device: unknown;
+    update: UpdateAnswer;
+    update_pass: UpdatePassAnswer;
+    access: AccessAnswer;
+  };
+  classes: {
+    list: ClassSession[];
+    /** A list whose first element is the class. */
+    fetch: ClassSession[];
+    bookings: Booking[];
+    book: BookAnswer;
+    cancel: BookAnswer;
+  };
+  clubs: {
+    notices: ClubNotice[];
+    info: ClubInfo;
+    list: ClubSummary[];
+    membership_types: MembershipType[];
+    usage_stats: UsageStats;
+  };
+  articles: {
+    list: ArticleListAnswer;
+    info: ArticleInfoAnswer;
+  };
+  join: {
+    check_discount: DiscountCheckResult;
+    join: JoinResult;
+  };
+  payment: {
+    join: CardPaymentSetup;
+    success: PaymentSuccessAnswer;
+    failed: unknown;
+  };
+}
+
+export type Resource = keyof Answers;
+export type ActionOf<R extends Resource> = keyof Answers[R] & string;
+export type AnswerOf<R extends Resource, A extends ActionOf<R>> = Answers[R][A];
 
 /** Loose id comparison: a number matches its decimal text. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {

@@ -11,11 +11,37 @@ import type {
   Promotion,
   UsageStats,
 } from '../api/records';
+import type { TimetableDay } from '../classes/timetable';
 
-/** A live screen that services may refresh. */
+/**
+ * A registered screen as the code that refreshes it sees it: the data handed over, then a
+ * redraw. Each screen's own interface extends this one.
+ */
 export interface LiveScreen {
   refreshData?: () => void;
-  [field: string]: unknown;
+  /** The classes tab's day tabs. */
+  classList?: TimetableDay[];
+  /** The bookings shown by the home tab and the bookings page. */
+  userBookings?: Booking[];
+}
+
+/** The screens that register themselves, by key; a key is absent while its screen is not. */
+export interface Components {
+  home?: LiveScreen;
+  classes?: LiveScreen;
+  club?: LiveScreen;
+  bookings?: LiveScreen;
+  classDetails?: LiveScreen;
+  /** The article popup, holding the article it shows. */
+  article?: LiveScreen & { article?: Article };
+  /** The update details page, holding the record it was opened with. */
+  userDetails?: { userData: MemberInfo };
+}
+
+/** The single slot: the account tab, the articles page or the join summary, by `type`. */
+export interface SlotScreen extends LiveScreen {
+  type?: string;
+  userData?: MemberInfo;
 }
 
 /** Application-wide state of one app run; nothing in it is persisted. */
@@ -24,9 +50,9 @@ export interface AppData {
   brandName: string;
   brandColour: string;
   /** Registry of live screens by key (`home`, `classes`, `club`, `bookings`, ...). */
-  components: Record<string, LiveScreen>;
+  components: Components;
   /** The one screen that a later edit refreshes (account tab, articles page, join summary). */
-  component?: LiveScreen;
+  component?: SlotScreen;
   userData?: MemberInfo;
   clubInfo?: ClubInfo;
   classList?: ClassSession[];

@@ -17,7 +17,9 @@ function host(opts: { token?: string | null } = {}) {
     timeoutMs: 1000,
     fetch: (async (url: string) => {
       requests.push(url.replace('https://x.test/api', ''));
-      return new Response(url.includes('/members/info/') ? JSON.stringify(member) : '{"id":3}');
+      if (url.includes('/members/info/')) return new Response(JSON.stringify(member));
+      const isList = /\/(classes\/(list|bookings)|clubs\/notices|articles\/list)\//.test(url);
+      return new Response(isList ? '[]' : '{"id":3}');
     }) as typeof fetch,
   });
   const map = new Map<string, string>();

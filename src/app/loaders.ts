@@ -50,6 +50,13 @@ export const MAIN_LOADS = [
 ] as const;
 export type MainLoad = (typeof MAIN_LOADS)[number];
 
+/**
+ * Main loads that need only the session token, not the member record: they are sent with
+ * the record's request, since a browser sends at most six requests to one host at once and
+ * the other five wait for the record's club.
+ */
+export const TOKEN_ONLY_LOADS = ['userBookings', 'userPromotions', 'userNotifications'] as const;
+
 const credentials = async (app: LoaderHost) => {
   const { mid, token } = readSessionToken(app.storage);
   return { mid, token };
@@ -57,37 +64,133 @@ const credentials = async (app: LoaderHost) => {
 
 const memberClub = (app: LoaderHost): Id | undefined => app.AppData.userData?.membership?.club;
 
+/** The body must be a list; anything else (a refusal record, nothing) fails the load. */
+function list<T>(what: string) {
+  return (body: T[]): T[] => {
+    if (!Array.isArray(body)) throw new Error(`${what} did not arrive as a list`);
+    return body;
+  };
+}
+
+/** The body must be a record. */
+function record<T extends object>(what: string) {
+  return (body: T): T => {
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new Error(`${what} did not arrive as a record`);
+    }
+    return body;
+  };
+}
+
 export const loaders: DataLoaders = {
   async userData(app) {
     if (app.AppData.userData) return app.AppData.userData;
-    return app.api.members<MemberInfo>('info', await credentials(app));
+    return app.api.members('info', await credentials(app)).then(record('The member record'));
   },
   async clubInfo(app, club, force = false) {
     if (app.AppData.clubInfo && force !== true) return app.AppData.clubInfo;
-    return app.api.clubs<ClubInfo>('info', { club: club ?? memberClub(app) });
+    return app.api.clubs('info', { club: club ?? memberClub(app) }).then(record('The club record'));
   },
   async classList(app) {
-    return app.api.classes<ClassSession[]>('list', {
-      ...(await credentials(app)),
-      club: memberClub(app),
-    });
+    return app.api
+      .classes('list', { ...(await credentials(app)), club: memberClub(app) })
+      .then(list('The class list'));
   },
   async userPromotions(app) {
-    return app.api.members<Promotion[]>('promotions', await credentials(app));
+    return app.api.members('promotions', await credentials(app)).then(list('The promotions'));
   },
   async userBookings(app) {
-    return app.api.classes<Booking[]>('bookings', await credentials(app));
+    return app.api.classes('bookings', await credentials(app)).then(list('The bookings'));
   },
   async clubNotices(app) {
-    return app.api.clubs<ClubNotice[]>('notices', { club: memberClub(app) });
+    return app.api.clubs('notices', { club: memberClub(app) }).then(list('The club notices'));
   },
   async blogArticles(app) {
-    return app.api.articles<Article[]>('list', { club: memberClub(app) });
+    return app.api.articles('list', { club: memberClub(app) }).then(list('The articles'));
   },
   async usageStats(app) {
-    return app.api.clubs<UsageStats>('usage_stats', { club: memberClub(app) });
+    return app.api
+      .clubs('usage_stats', { club: memberClub(app) })
+      .then(record('The usage statistics'));
   },
   async userNotifications(app) {
-    return app.api.members<MemberNotification[]>('notifications', await credentials(app));
+    return app.api.members('notifications', await credentials(app)).then(list('The notifications'));
   },
 };
+
+/** What each of the eight loads brings. */
+export interface MainData {
+  classList: ClassSession[];
+  userBookings: Booking[];
+  clubNotices: ClubNotice[];
+  clubInfo: ClubInfo;
+  blogArticles: Article[];
+  userPromotions: Promotion[];
+  usageStats: UsageStats;
+  userNotifications: MemberNotification[];
+}
+
+export interface LoadOptions {
+  /** Take a value `AppData` already holds instead of fetching it (the main screen's rule). */
+  held?: boolean;
+  /** Fetch the club record of this club afresh, bypassing the cache. */
+  forceClub?: Id;
+  /** Loads already under way, taken instead of sending them again. */
+  sent?: Partial<Record<MainLoad, Promise<MainData[MainLoad]>>>;
+}
+
+/**
+ * Starts the named loads together and completes when all have arrived; one failure fails
+ * the whole, and nothing is stored here.
+ */
+export async function loadTogether<K extends MainLoad>(
+  get: DataLoaders,
+  app: LoaderHost,
+  names: readonly K[],
+  options: LoadOptions = {},
+): Promise<Pick<MainData, K>> {
+  const one = (name: MainLoad): Promise<MainData[MainLoad]> => {
+    const held = options.held ? app.AppData[name] : undefined;
+    if (held !== undefined) return Promise.resolve(held);
+    const sent = options.sent?.[name];
+    if (sent) return sent;
+    if (name === 'clubInfo') {
+      return 'forceClub' in options
+        ? get.clubInfo(app, options.forceClub, true)
+        : get.clubInfo(app);
+    }
+    return get[name](app);
+  };
+  const values = await Promise.all(names.map(one));
+  const result = {} as Record<MainLoad, unknown>;
+  names.forEach((name, i) => (result[name] = values[i]));
+  return result as Pick<MainData, K>;
+}
+
+/**
+ * Starts the token-only loads that `AppData` does not hold, to be handed to `loadTogether`
+ * as `sent`. A failure is read there; one never read (the record failed) is dropped.
+ */
+export function sendTokenOnlyLoads(
+  get: DataLoaders,
+  app: LoaderHost,
+): NonNullable<LoadOptions['sent']> {
+  const sent: NonNullable<LoadOptions['sent']> = {};
+  for (const name of TOKEN_ONLY_LOADS) {
+    if (app.AppData[name] !== undefined) continue;
+    const load: Promise<MainData[MainLoad]> = get[name](app);
+    load.catch(() => undefined);
+    sent[name] = load;
+  }
+  return sent;
+}
+
+/** Stores loaded values in `AppData` under their names, in the order of the names. */
+export function storeLoads<K extends MainLoad>(
+  app: LoaderHost,
+  names: readonly K[],
+  values: Pick<MainData, K>,
+): void {
+  const data = app.AppData as Pick<MainData, K>;
+  for (const name of names) data[name] = values[name];
+}

@@ -11,7 +11,8 @@ import type {
 import { TimetableBuilder } from '../classes/TimetableBuilder';
 import type { TimetableDay } from '../classes/timetable';
 import type { KorvessaApp } from './KorvessaApp';
-import { MAIN_LOADS, type MainLoad } from './loaders';
+import { withLoader } from './loaderOverlay';
+import { loadTogether, MAIN_LOADS, sendTokenOnlyLoads, storeLoads } from './loaders';
 import { logFailure } from './ui';
 
 /** What the main screen and each of its tabs are opened with. */
@@ -49,8 +50,9 @@ function settle(kind: MainLoadKind): void {
 }
 
 /**
- * Fetches the member record, then the eight kinds of data together (each taken from
- * `AppData` when held), stores them and builds the day tabs. A member record that cannot
+ * Fetches the member record (with the loads that need only the session token), then the rest
+ * of the eight kinds of data together (each taken from `AppData` when held), stores them and
+ * builds the day tabs. A member record that cannot
  * be fetched signs the member out; a failed load of the eight is reported to the caller.
  */
 export async function loadMain(
@@ -62,7 +64,6 @@ export async function loadMain(
     result = await runMainLoad(app, now);
   } catch (failure) {
     // Whatever went wrong, the screen offers a retry and waiting routes hear of it.
-    app.methods.loader.hide();
     logFailure('Main screen', failure);
     result = { kind: 'failed', failure };
   }
@@ -70,39 +71,39 @@ export async function loadMain(
   return result;
 }
 
-async function runMainLoad(app: KorvessaApp, now: () => Date): Promise<MainLoadResult> {
-  const { loader, data } = app.methods;
-  const { AppData } = app;
-  loader.show();
-  let member: MemberInfo;
-  try {
-    member = await data.get.userData(app);
-  } catch (failure) {
-    loader.hide();
-    logFailure('Member record', failure);
-    await signOut(app);
-    return { kind: 'signed-out' };
-  }
-  AppData.userData = member;
+type LoadStep =
+  | { kind: 'signed-out' }
+  | { kind: 'failed'; failure: unknown }
+  | { kind: 'loaded'; member: MemberInfo };
 
-  let values: unknown[];
-  try {
-    values = await Promise.all(
-      MAIN_LOADS.map((name) => {
-        const held = AppData[name];
-        if (held !== undefined) return held;
-        return name === 'clubInfo' ? data.get.clubInfo(app) : data.get[name](app);
-      }),
-    );
-  } catch (failure) {
-    loader.hide();
-    logFailure('Main screen data', failure);
-    return { kind: 'failed', failure };
-  }
-  MAIN_LOADS.forEach((name, i) => {
-    (AppData as unknown as Record<MainLoad, unknown>)[name] = values[i];
+async function runMainLoad(app: KorvessaApp, now: () => Date): Promise<MainLoadResult> {
+  const { data } = app.methods;
+  const { AppData } = app;
+  const step = await withLoader(app, async (): Promise<LoadStep> => {
+    const sent = sendTokenOnlyLoads(data.get, app);
+    let member: MemberInfo;
+    try {
+      member = await data.get.userData(app);
+    } catch (failure) {
+      logFailure('Member record', failure);
+      return { kind: 'signed-out' };
+    }
+    AppData.userData = member;
+    try {
+      const values = await loadTogether(data.get, app, MAIN_LOADS, { held: true, sent });
+      storeLoads(app, MAIN_LOADS, values);
+    } catch (failure) {
+      logFailure('Main screen data', failure);
+      return { kind: 'failed', failure };
+    }
+    return { kind: 'loaded', member };
   });
-  loader.hide();
+  if (step.kind === 'signed-out') {
+    await signOut(app);
+    return step;
+  }
+  if (step.kind === 'failed') return step;
+  const { member } = step;
 
   const clubInfo = AppData.clubInfo as ClubInfo;
   const classList = TimetableBuilder.timeTable(

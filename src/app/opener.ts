@@ -1,4 +1,4 @@
-import type { BrowserWindow } from '../platform/types';
+import type { BrowserWindow, DeviceOs } from '../platform/types';
 import { getApp } from './context';
 
 /** The one presentation of the in-app browser: full screen, no address or navigation bars. */
@@ -12,6 +12,17 @@ export const IN_APP_BROWSER_OPTIONS = [
   'closebuttoncolor=#ed7711',
   'closebuttoncaption=Close',
 ].join(',');
+
+/**
+ * On Android `location=no` hides the whole toolbar, close button included (only the hardware
+ * back button would close the page); there the toolbar stays, with the address and the
+ * navigation buttons hidden, so only "Close" shows. iOS keeps its toolbar either way.
+ */
+export function inAppBrowserOptions(os: DeviceOs | undefined): string {
+  return os === 'android'
+    ? IN_APP_BROWSER_OPTIONS.replace('location=no', 'location=yes')
+    : IN_APP_BROWSER_OPTIONS;
+}
 
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -47,7 +58,7 @@ export function openInAppBrowser(url: unknown): BrowserWindow | undefined {
     window.open(url, '_blank', 'noopener');
     return undefined;
   }
-  const ref = platform.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS);
+  const ref = platform.browser.open(url, '_blank', inAppBrowserOptions(platform.device?.os));
   ref?.on('exit', () => {
     setTimeout(() => platform.statusBar.styleLightContent(), 600);
   });

@@ -60,6 +60,7 @@ describe('contentSecurityPolicy', () => {
     ['frame-src', 'frame-src https://js.cards.example'],
     ['object-src', "object-src 'none'"],
     ['base-uri', "base-uri 'none'"],
+    ['form-action', "form-action 'none'"],
   ])('%s', (name, expected) => {
     expect(directive(name)).toBe(expected);
   });

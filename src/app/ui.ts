@@ -20,15 +20,22 @@ function toastMarkup(text: ToastText): string {
 
 export function toast(
   text: ToastText,
-  opts: { position?: ToastPosition; closeTimeout?: number; tone?: ToastTone } = {},
+  opts: {
+    position?: ToastPosition;
+    closeTimeout?: number;
+    tone?: ToastTone;
+    /** The text centred across the whole toast. */
+    centred?: boolean;
+  } = {},
 ): void {
-  const { position = 'center', closeTimeout = 2000, tone } = opts;
+  const { position = 'center', closeTimeout = 2000, tone, centred } = opts;
+  const classes = [tone && `toast-${tone}`, centred && 'toast-centred'].filter(Boolean);
   getApp()
     .f7.toast.create({
       text: toastMarkup(text),
       position,
       closeTimeout,
-      cssClass: tone ? `toast-${tone}` : undefined,
+      cssClass: classes.length ? classes.join(' ') : undefined,
     })
     .open();
 }
@@ -39,9 +46,12 @@ export const centreToast = (text: string) =>
 /** Joining and details: bottom, 2 s. */
 export const bottomToast = (text: string) =>
   toast(text, { position: 'bottom', closeTimeout: 2000 });
-/** Payments and calendar: bottom, 3 s, coloured. */
+/** Payments: bottom, 3 s, coloured. */
 export const toneToast = (text: ToastText, tone: ToastTone) =>
   toast(text, { position: 'bottom', closeTimeout: 3000, tone });
+/** The device calendar's outcomes: grey, bottom, 3 s, text centred. */
+export const calendarToast = (text: string) =>
+  toast(text, { position: 'bottom', closeTimeout: 3000, tone: 'grey', centred: true });
 
 /** A failure nothing shows goes to the console log, without secrets. */
 export function logFailure(where: string, failure: unknown): void {

@@ -3,6 +3,7 @@ import type { Booking } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
 import { getApp } from '../app/context';
 import { $jsx, type Ctx } from '../app/jsx';
+import { classPath } from '../app/paths';
 import { Analytics, SCREEN } from '../notify/Analytics';
 
 /** The bookings page as `updateBackground` and the push routing see it. */
@@ -16,7 +17,7 @@ const entry = (b: Booking) => {
   const location = b.location_display ?? '';
   return (
     <a
-      href={`/class/${b.id}/`}
+      href={classPath(b.id)}
       key={`booking-${b.booking?.id ?? ''}-${b.id}`}
       class="booking-entry"
       data-testid="booking-entry"

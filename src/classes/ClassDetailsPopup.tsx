@@ -71,7 +71,11 @@ export default function ClassDetailsPopup(props: ClassPopupContext, ctx: Ctx) {
     const name = c.class?.name ?? '';
     const location = c.location_display ?? '';
     return (
-      <div class="popup class-details-popup" data-name="class-details" data-testid="class-details">
+      <div
+        class="popup popup-tablet-fullscreen class-details-popup"
+        data-name="class-details"
+        data-testid="class-details"
+      >
         <div class="page">
           <div class="navbar navbar-transparent class-details__navbar">
             <div class="navbar-bg"></div>

@@ -8,7 +8,7 @@ import { createStorage, writeSessionToken } from '../app/store';
 import { Analytics } from '../notify/Analytics';
 import { PushService } from '../notify/PushService';
 import type { BrowserWindow } from '../platform/types';
-import { openBookingModal, type BookingModal, type ModalSpec } from './bookingModal';
+import { MODAL_TEXT, openBookingModal, type BookingModal, type ModalSpec } from './bookingModal';
 import {
   addToCalendar,
   bookClass,
@@ -23,6 +23,7 @@ import {
   type ClassDetailsScreen,
 } from './bookingOps';
 import { CalendarService } from './CalendarService';
+import { bottomBar } from './classView';
 import { TimetableBuilder } from './TimetableBuilder';
 
 vi.mock('./bookingModal', async (original) => ({
@@ -271,7 +272,9 @@ describe('bookClass', () => {
     expect(modal.log[0]).toBe('succeed');
     expect(modal.log[1]).toMatch(/^note:/);
     expect(modal.log).toContain('enableClose');
-    expect(s.app.AppData.classList).toBe(before);
+    // Only the booked class changed in the list, to the state the booking implies.
+    expect(s.app.AppData.classList![1]).toBe(before![1]);
+    expect(s.app.AppData.classList![0].booking?.type).toBe('booking');
     expect(logEvent).not.toHaveBeenCalled();
   });
 
@@ -401,6 +404,71 @@ describe('cancelClass', () => {
       reason: 'Too late to cancel',
       close: 'button',
     });
+  });
+});
+
+describe('a done change whose reload failed', () => {
+  type Op = 'book' | 'join' | 'cancel';
+  const ops: Record<Op, (s: ReturnType<typeof setup>) => Promise<void>> = {
+    book: (s) => bookClass(s.app, s.popup, 1),
+    join: (s) => joinWaitingList(s.app, s.popup, 1),
+    cancel: (s) => cancelClass(s.app, s.popup, 77),
+  };
+
+  function failedReload(op: Op, fetch: () => Promise<unknown>) {
+    const modal = fakeModal();
+    vi.spyOn(CalendarService, 'remove').mockResolvedValue(true);
+    const s = setup({ reload: async () => Promise.reject(new ApiError('status', 'HTTP 500')) });
+    if (op === 'cancel') {
+      const booked = classSession(1, { booking: { id: 77, type: 'booking' } });
+      s.app.AppData.classList = [booked, classSession(2)];
+      s.app.AppData.userBookings = [booked];
+      s.popup.class = { class: booked, list: [booked] };
+    } else if (op === 'join') {
+      s.app.AppData.classList![0].spaces = 0;
+    }
+    s.api.classes.mockImplementation(async (action: string, params: Record<string, unknown>) => {
+      s.requests.push({ action, params });
+      return action === 'fetch' ? fetch() : { sucess: true, booking_id: 901 };
+    });
+    return { s, modal };
+  }
+
+  it.each<{ op: Op; text: string; booking: unknown }>([
+    { op: 'book', text: "You're Going", booking: { id: 901, type: 'booking' } },
+    { op: 'join', text: "You're On Standby", booking: { id: 901, type: 'waitinglist' } },
+    { op: 'cancel', text: 'Only 5 Space Left!', booking: undefined },
+  ])(
+    '$op: the fetch failing too, the popup shows the implied state ($text)',
+    async ({ op, text, booking }) => {
+      const { s, modal } = failedReload(op, () => Promise.reject(new ApiError('network', 'x')));
+      await run(ops[op](s));
+      expect(s.requests.map((r) => r.action)).toEqual([
+        op === 'cancel' ? 'cancel' : 'book',
+        'fetch',
+      ]);
+      expect(s.requests[1].params).toMatchObject({ cid: 1 });
+      expect(s.popup.class.class.booking).toEqual(booking);
+      expect(bottomBar(s.popup.class.class).text).toBe(text);
+      // Another time and back again shows the same state.
+      expect(s.app.AppData.classList![0]).toBe(s.popup.class.class);
+      expect(s.redraws).toEqual(['popup']);
+      expect(modal.log).toContain('enableClose');
+      expect(modal.log).toContain(`note:${MODAL_TEXT.reloadFailed}`);
+    },
+  );
+
+  it.each<Op>(['book', 'join', 'cancel'])('%s: the class fetched again is shown', async (op) => {
+    const fetched = classSession(1, {
+      booking: op === 'cancel' ? undefined : { id: 55, type: 'booking' },
+      spaces: 9,
+    });
+    const { s, modal } = failedReload(op, async () => [fetched]);
+    await run(ops[op](s));
+    expect(s.popup.class.class).toBe(fetched);
+    expect(s.popup.class.list).toContain(fetched);
+    expect(s.redraws).toEqual(['popup']);
+    expect(modal.log).toContain('enableClose');
   });
 });
 
@@ -538,7 +606,7 @@ describe('addToCalendar', () => {
     const s = setup();
     vi.spyOn(CalendarService, 'add').mockImplementation(outcome);
     await run(addToCalendar(s.app, 2));
-    expect(s.toasts).toEqual([{ text, cssClass: 'toast-grey' }]);
+    expect(s.toasts).toEqual([{ text, cssClass: 'toast-grey toast-centred' }]);
     expect(vi.mocked(s.app.f7.dialog.close).mock.calls.length > 0).toBe(closes);
     expect(s.loader.hide).toHaveBeenCalled();
     expect(logEvent).not.toHaveBeenCalled();

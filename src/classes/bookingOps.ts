@@ -1,11 +1,12 @@
-import type { Booking, ClassSession, Id } from '../api/records';
+import type { BookAnswer, ClassSession, Id } from '../api/records';
 import { isYes, sameId } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
 import type { KorvessaApp } from '../app/KorvessaApp';
+import { holdLoader, withLoader } from '../app/loaderOverlay';
 import { openInAppBrowser } from '../app/opener';
 import { findById } from '../app/routeDecisions';
 import { readSessionToken } from '../app/store';
-import { escapeText, logFailure, toneToast } from '../app/ui';
+import { calendarToast, escapeText, logFailure, toneToast } from '../app/ui';
 import { Analytics } from '../notify/Analytics';
 import { PushService } from '../notify/PushService';
 import {
@@ -17,6 +18,7 @@ import {
 } from './bookingModal';
 import { CalendarService, classTimes, UNREADABLE_TIME_TEXT } from './CalendarService';
 import { fetchClass } from './classLoader';
+import { reloadClassesAndBookings } from './classesRefresh';
 import { makeClassView, type ClassView } from './classView';
 import { updateBackground } from './updateBackground';
 
@@ -26,12 +28,6 @@ export { updateBackground };
 export interface ClassDetailsScreen extends LiveScreen {
   class: ClassView;
   refreshData(): void;
-}
-
-/** Answer of `classes/book` and `classes/cancel`. */
-export interface BookAnswer {
-  sucess?: unknown;
-  reason?: string;
 }
 
 export const CONFIRM_TEXT = {
@@ -133,6 +129,8 @@ type ChangeEvent = 'book_class' | 'join_waitinglist' | 'cancel_class';
 interface Change {
   /** The class id X. */
   id: Id;
+  /** The member's state for the class that the done operation implies. */
+  implies: ImpliedState;
   delayMs: number;
   event: ChangeEvent;
   memberid: Id;
@@ -140,11 +138,39 @@ interface Change {
   finish(record: ClassSession | undefined): void;
 }
 
+/** The booking state a done operation leaves: booked, on the waiting list, or none. */
+export type ImpliedState =
+  { kind: 'booking'; bookingId?: Id } | { kind: 'waitinglist'; bookingId?: Id } | { kind: 'none' };
+
+/** A booking id in an answer, when the server sends one. */
+function answeredBookingId(answer: BookAnswer): Id | undefined {
+  const id = (answer as { booking_id?: unknown }).booking_id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+}
+
+/** A copy of the record in the state the operation implies, for when nothing fresher came. */
+export function withImpliedState(record: ClassSession, state: ImpliedState): ClassSession {
+  if (state.kind === 'none') {
+    const copy = { ...record };
+    delete copy.booking;
+    return copy;
+  }
+  return { ...record, booking: { id: state.bookingId ?? '', type: state.kind } };
+}
+
+/** The record of the shown class swapped into the class list, so other times agree with it. */
+function swapIntoList(list: ClassSession[] | undefined, record: ClassSession) {
+  if (!list) return list;
+  return list.map((r) => (sameId(r.id, record.id) ? record : r));
+}
+
 /**
  * The success path shared by the three modal operations: reload the class list and the
  * bookings together, store them, show the new state everywhere. A class the list no longer
- * holds (one the popup fetched) is fetched again; when the reload fails the modal still says
- * the change was made, with a word that the lists could not be refreshed.
+ * holds (one the popup fetched) is fetched again. When the reload fails the modal still says
+ * the change was made, with a word that the lists could not be refreshed, and the popup shows
+ * the class fetched again, or failing that the state the operation implies, so that its bar
+ * never offers the action just done.
  */
 async function refreshAfterChange(
   app: KorvessaApp,
@@ -152,37 +178,48 @@ async function refreshAfterChange(
   modal: BookingModal,
   change: Change,
 ): Promise<void> {
-  const { AppData } = app;
-  const get = app.methods.data.get;
-  let classList: ClassSession[];
-  let userBookings: Booking[];
+  let record: ClassSession | undefined;
+  let succeeded = false;
   try {
-    [classList, userBookings] = await Promise.all([get.classList(app), get.userBookings(app)]);
-    if (!Array.isArray(classList) || !Array.isArray(userBookings)) {
-      throw new Error('The class list or the bookings did not arrive as lists');
-    }
+    await reloadClassesAndBookings(app, {
+      loaded: async () => {
+        await sleep(change.delayMs);
+        modal.succeed();
+        succeeded = true;
+      },
+      stored: async ({ classList }) => {
+        record = findById(classList, change.id) ?? (await refetchClass(app, change.id));
+        if (record) {
+          const view = makeClassView(record, classList, new Date());
+          Analytics.logEvent(change.event, { memberid: change.memberid, class: record });
+          popup.class = view;
+        } else {
+          modal.note(MODAL_TEXT.classGone);
+        }
+      },
+    });
   } catch (failure) {
     logFailure('Refresh after a booking change', failure);
+    if (succeeded) {
+      // The lists arrived and the modal already says so; only a later step failed.
+      change.finish(record);
+      popup.refreshData();
+      return;
+    }
+    const fetched = await refetchClass(app, change.id);
     await sleep(change.delayMs);
     modal.succeed();
     modal.note(MODAL_TEXT.reloadFailed);
-    change.finish(undefined);
+    const shown = classFor(app, popup, change.id);
+    const kept = fetched ?? (shown && withImpliedState(shown, change.implies));
+    if (kept) {
+      app.AppData.classList = swapIntoList(app.AppData.classList, kept);
+      popup.class = makeClassView(kept, app.AppData.classList, new Date());
+    }
+    change.finish(fetched);
+    popup.refreshData();
     return;
   }
-  await sleep(change.delayMs);
-  modal.succeed();
-  AppData.classList = classList;
-  AppData.userBookings = userBookings;
-
-  const record = findById(classList, change.id) ?? (await refetchClass(app, change.id));
-  if (record) {
-    const view = makeClassView(record, classList, new Date());
-    Analytics.logEvent(change.event, { memberid: change.memberid, class: record });
-    popup.class = view;
-  } else {
-    modal.note(MODAL_TEXT.classGone);
-  }
-  updateBackground(app, classList, userBookings);
   change.finish(record);
   popup.refreshData();
 }
@@ -195,7 +232,7 @@ async function send(
 ): Promise<{ answer: BookAnswer; memberid: Id } | undefined> {
   try {
     const { mid, token } = readSessionToken(app.storage);
-    const answer = await app.api.classes<BookAnswer>(action, { mid, token, ...param });
+    const answer = await app.api.classes(action, { mid, token, ...param });
     return { answer: answer ?? {}, memberid: mid };
   } catch (failure) {
     logFailure(`classes/${action}`, failure);
@@ -226,6 +263,7 @@ export async function bookClass(
   if (sent && isDone(sent.answer)) {
     await refreshAfterChange(app, popup, modal, {
       id,
+      implies: { kind: 'booking', bookingId: answeredBookingId(sent.answer) },
       delayMs: 0,
       event: 'book_class',
       memberid: sent.memberid,
@@ -258,6 +296,7 @@ export async function joinWaitingList(
   if (sent && isDone(sent.answer)) {
     await refreshAfterChange(app, popup, modal, {
       id,
+      implies: { kind: 'waitinglist', bookingId: answeredBookingId(sent.answer) },
       delayMs: OUTCOME_DELAY_MS,
       event: 'join_waitinglist',
       memberid: sent.memberid,
@@ -299,6 +338,7 @@ export async function cancelClass(
   if (sent && isDone(sent.answer)) {
     await refreshAfterChange(app, popup, modal, {
       id: booking.id,
+      implies: { kind: 'none' },
       delayMs: OUTCOME_DELAY_MS,
       event: 'cancel_class',
       memberid: sent.memberid,
@@ -328,7 +368,6 @@ function removeFromCalendar(record: ClassSession): void {
  * return addresses; each reached address is logged once with its status.
  */
 export function payFine(app: KorvessaApp): void {
-  const { loader } = app.methods;
   let mid: Id;
   try {
     mid = readSessionToken(app.storage).mid;
@@ -336,21 +375,21 @@ export function payFine(app: KorvessaApp): void {
     logFailure('Pay fine', failure);
     return;
   }
-  loader.show();
+  const release = holdLoader(app);
   const site = app.settings.websiteUrl;
   const ref = openInAppBrowser(finePageUrl(site, mid));
   // In a plain browser the page opens in a window of its own that the app cannot follow.
   if (!ref) {
-    loader.hide();
+    release();
     return;
   }
   const logged = new Set<FineStatus>();
-  ref.on('exit', () => loader.hide());
+  ref.on('exit', release);
   ref.on('loadstart', (url) => {
     const status = fineReturn(url, site);
     if (!status) return;
     ref.close();
-    loader.hide();
+    release();
     if (!logged.has(status)) {
       logged.add(status);
       Analytics.logEvent('pay_fine', { status, memberid: mid });
@@ -390,34 +429,36 @@ export async function addToCalendar(
     logFailure('Add to calendar', `class ${String(id)} is not known`);
     return;
   }
-  const { loader } = app.methods;
   const name = record.class?.name ?? '';
-  loader.show();
-  let outcome: { kind: 'added' } | { kind: 'none' } | { kind: 'failed'; message: string };
-  try {
-    const times = classTimes(record);
-    if (!times) throw new Error(UNREADABLE_TIME_TEXT);
-    const answer = await withTimeout(
-      CalendarService.add(name, times.start, times.end),
-      CALENDAR_TIMEOUT_MS,
-      CALENDAR_SILENT_TEXT,
-    );
-    outcome = answer === undefined || answer === null ? { kind: 'none' } : { kind: 'added' };
-  } catch (failure) {
-    outcome = {
-      kind: 'failed',
-      message: failure instanceof Error ? failure.message : String(failure),
-    };
-  }
-  await sleep(CALENDAR_DELAY_MS);
-  loader.hide();
+  type Outcome = { kind: 'added' } | { kind: 'none' } | { kind: 'failed'; message: string };
+  // The overlay stays for a second after the calendar answered and is gone before the toast.
+  const outcome = await withLoader(app, async (): Promise<Outcome> => {
+    let result: Outcome;
+    try {
+      const times = classTimes(record);
+      if (!times) throw new Error(UNREADABLE_TIME_TEXT);
+      const answer = await withTimeout(
+        CalendarService.add(name, times.start, times.end),
+        CALENDAR_TIMEOUT_MS,
+        CALENDAR_SILENT_TEXT,
+      );
+      result = answer === undefined || answer === null ? { kind: 'none' } : { kind: 'added' };
+    } catch (failure) {
+      result = {
+        kind: 'failed',
+        message: failure instanceof Error ? failure.message : String(failure),
+      };
+    }
+    await sleep(CALENDAR_DELAY_MS);
+    return result;
+  });
   if (outcome.kind === 'none') {
-    toneToast(CALENDAR_TEXT.noAnswer, 'grey');
+    calendarToast(CALENDAR_TEXT.noAnswer);
     return;
   }
   app.f7.dialog.close();
   if (outcome.kind === 'failed') {
-    toneToast(outcome.message, 'grey');
+    calendarToast(outcome.message);
     return;
   }
   Analytics.logEvent('calendar_add', { memberid: app.AppData.userData?.mid, class: record });

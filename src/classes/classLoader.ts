@@ -14,7 +14,7 @@ export interface ClassPopupContext {
 /** The first record `classes/fetch` answers for a class id, or undefined when there is none. */
 export async function fetchClass(app: KorvessaApp, id: Id): Promise<ClassSession | undefined> {
   const { mid, token } = readSessionToken(app.storage);
-  const body = await app.api.classes<ClassSession[]>('fetch', {
+  const body = await app.api.classes('fetch', {
     mid,
     token,
     club: app.AppData.userData?.membership?.club,

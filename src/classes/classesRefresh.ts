@@ -1,8 +1,10 @@
-import type { Booking, ClassSession, ClubInfo } from '../api/records';
+import type { ClubInfo } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
+import { loadTogether, type MainData } from '../app/loaders';
 import { logFailure } from '../app/ui';
 import type { TimetableDay } from './timetable';
 import { TimetableBuilder } from './TimetableBuilder';
+import { updateBackground } from './updateBackground';
 
 /** What a reload of the classes tab brings back. */
 export interface ClassesReload {
@@ -13,36 +15,57 @@ export interface ClassesReload {
 /**
  * The classes tab's reload: the class list and the club record (forced) together, with the
  * bookings as well for the periodic one. Everything is stored only when every load arrived;
- * a failed load changes nothing and gives undefined.
+ * a failed load changes nothing and gives undefined. The tab redraws itself from the result.
  */
 export async function reloadClasses(
   app: KorvessaApp,
   withBookings: boolean,
 ): Promise<ClassesReload | undefined> {
   const { AppData } = app;
-  const get = app.methods.data.get;
-  let userBookings: Booking[] | undefined;
-  let classList: ClassSession[];
-  let clubInfo: ClubInfo;
+  const names = withBookings
+    ? (['userBookings', 'classList', 'clubInfo'] as const)
+    : (['classList', 'clubInfo'] as const);
+  let values: Pick<MainData, 'classList' | 'clubInfo'> & Partial<Pick<MainData, 'userBookings'>>;
   try {
-    [userBookings, classList, clubInfo] = await Promise.all([
-      withBookings ? get.userBookings(app) : Promise.resolve(undefined),
-      get.classList(app),
-      get.clubInfo(app, AppData.clubInfo?.id, true),
-    ]);
-    if (!Array.isArray(classList) || (withBookings && !Array.isArray(userBookings))) {
-      throw new Error('The class list or the bookings did not arrive as lists');
-    }
-    if (!clubInfo || typeof clubInfo !== 'object') throw new Error('No club record arrived');
+    values = await loadTogether(app.methods.data.get, app, names, {
+      forceClub: AppData.clubInfo?.id,
+    });
   } catch (failure) {
     logFailure('Classes reload', failure);
     return undefined;
   }
-  if (withBookings) AppData.userBookings = userBookings;
-  AppData.classList = classList;
-  AppData.clubInfo = clubInfo;
+  if (values.userBookings) AppData.userBookings = values.userBookings;
+  AppData.classList = values.classList;
+  AppData.clubInfo = values.clubInfo;
   return {
-    timetable: TimetableBuilder.timeTable(classList, clubInfo.class_timetable),
-    clubInfo,
+    timetable: TimetableBuilder.timeTable(values.classList, values.clubInfo.class_timetable),
+    clubInfo: values.clubInfo,
   };
+}
+
+/** What a reload of classes and bookings brings back. */
+export type ClassesAndBookings = Pick<MainData, 'classList' | 'userBookings'>;
+
+export interface ReloadSteps {
+  /** Runs once both lists arrived, before anything is stored. */
+  loaded?: () => Promise<void>;
+  /** Runs once both are stored, before the screens get them. */
+  stored?: (values: ClassesAndBookings) => Promise<void>;
+}
+
+/**
+ * Reloads the class list and the bookings together, stores them and hands them to the
+ * screens that show them. A failed load rejects and changes nothing.
+ */
+export async function reloadClassesAndBookings(
+  app: KorvessaApp,
+  steps: ReloadSteps = {},
+): Promise<ClassesAndBookings> {
+  const values = await loadTogether(app.methods.data.get, app, ['classList', 'userBookings']);
+  await steps.loaded?.();
+  app.AppData.classList = values.classList;
+  app.AppData.userBookings = values.userBookings;
+  await steps.stored?.(values);
+  updateBackground(app, values.classList, values.userBookings);
+  return values;
 }

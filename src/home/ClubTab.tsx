@@ -6,17 +6,16 @@ import { getApp } from '../app/context';
 import { $jsx, type Ctx } from '../app/jsx';
 import type { MainContext } from '../app/mainLoader';
 import { openMarkupLink, openSystem } from '../app/opener';
-import { bottomToast, logFailure } from '../app/ui';
-import { reportFirstDraw } from '../app/firstDraw';
+import { logFailure } from '../app/ui';
 import { SCREEN } from '../notify/Analytics';
-import { Carousels } from './carousels';
-import { CountdownBlock, countdownSection } from './countdownBlock';
+import { countdownSection } from './countdownBlock';
 import { clubDestination, directionsAddress } from './directions';
 import { viewNotice } from './notices';
 import { noticesCarousel } from './noticesCarousel';
-import { attachPullToRefresh, REFRESH_FAILED } from './pullToRefresh';
+import { refreshClub } from './refresh';
 import { usageCarousel } from './usageCarousel';
 import { UsageCharts, type ChartKey } from './UsageCharts';
+import { mountUsageTab } from './usageTab';
 
 export interface ClubScreen extends LiveScreen {
   userData: MemberInfo;
@@ -40,8 +39,6 @@ interface PhotoBrowserLike {
 export default function ClubTab(props: MainContext, ctx: Ctx) {
   const app = getApp();
   const { AppData } = app;
-  const root = () => ctx.$el.value?.[0] as HTMLElement | undefined;
-  let alive = true;
 
   // What `AppData` holds is the latest: the main screen's context is that of its first load.
   const screen: ClubScreen = {
@@ -50,10 +47,10 @@ export default function ClubTab(props: MainContext, ctx: Ctx) {
     usageStats: AppData.usageStats ?? props.usageStats ?? {},
     clubNotices: AppData.clubNotices ?? props.clubNotices ?? [],
     refreshData: async () => {
-      if (!alive) return;
+      if (!parts.alive()) return;
       AppData.components.club = screen;
       await ctx.$update();
-      carousels.sync(root());
+      parts.syncCarousels();
     },
     contactClub: (email) => {
       // One plain address only: no query part that could add recipients or a body.
@@ -70,13 +67,6 @@ export default function ClubTab(props: MainContext, ctx: Ctx) {
     closeChart: (key) => UsageCharts.closeChart(key),
   };
 
-  const carousels = new Carousels(app.f7);
-  const countdown = new CountdownBlock(
-    () => root()?.querySelector<HTMLElement>('[data-countdown-rings]'),
-    () => screen.refreshData(),
-    () => AppData.brandColour,
-  );
-
   // Built once from the gallery held now; a refreshed gallery shows when the tab is made again.
   const gallery = (AppData.clubInfo ?? screen.clubInfo)?.photogallery ?? [];
   const photos: PhotoBrowserLike = app.f7.photoBrowser.create({
@@ -87,55 +77,20 @@ export default function ClubTab(props: MainContext, ctx: Ctx) {
   }) as unknown as PhotoBrowserLike;
   const openPhoto = (index: number) => photos.open(index);
 
+  const parts = mountUsageTab(app, ctx, {
+    key: 'club',
+    screenName: SCREEN.club,
+    clubInfo: screen.clubInfo,
+    redraw: () => screen.refreshData(),
+    refresh: async () => {
+      const fresh = await refreshClub(app, screen.userData.membership.club);
+      screen.clubInfo = fresh.clubInfo;
+      screen.usageStats = fresh.usageStats;
+      return fresh.clubInfo;
+    },
+    destroy: () => photos.destroy(),
+  });
   AppData.components.club = screen;
-  countdown.prepare(screen.clubInfo);
-
-  let refreshing = false;
-  const pullRefresh = async (done: () => void) => {
-    if (refreshing) return;
-    refreshing = true;
-    const get = app.methods.data.get;
-    try {
-      const [clubInfo, usageStats] = await Promise.all([
-        get.clubInfo(app, screen.userData.membership.club, true),
-        get.usageStats(app),
-      ]);
-      AppData.clubInfo = clubInfo;
-      AppData.usageStats = usageStats;
-      app.methods.loader.hide();
-      screen.clubInfo = clubInfo;
-      screen.usageStats = usageStats;
-      done();
-      countdown.prepare(clubInfo);
-      await screen.refreshData();
-      await UsageCharts.render('club', true);
-      countdown.start(clubInfo);
-    } catch (failure) {
-      logFailure('Club refresh', failure);
-      app.methods.loader.hide();
-      done();
-      bottomToast(REFRESH_FAILED);
-    } finally {
-      refreshing = false;
-    }
-  };
-
-  let detachRefresh = () => undefined as void;
-  ctx.$onMounted(() => {
-    const el = root();
-    carousels.sync(el);
-    void UsageCharts.render('club', false);
-    if (el) detachRefresh = attachPullToRefresh(app.f7, el, (done) => void pullRefresh(done));
-    countdown.start(screen.clubInfo);
-    reportFirstDraw(SCREEN.club);
-  });
-  ctx.$onBeforeUnmount(() => {
-    alive = false;
-    detachRefresh();
-    countdown.stop();
-    carousels.destroyAll();
-    photos.destroy();
-  });
 
   return () => {
     const club = screen.clubInfo;
@@ -146,7 +101,7 @@ export default function ClubTab(props: MainContext, ctx: Ctx) {
           <div class="club-header__title">Club Information</div>
         </div>
 
-        {club?.countdown && countdown.shows(club) ? countdownSection(club.countdown) : null}
+        {club?.countdown && parts.countdown.shows(club) ? countdownSection(club.countdown) : null}
 
         <div class="home-section" data-testid="club-usage">
           <div class="block-title home-block-title">Club Usage</div>

@@ -15,18 +15,16 @@ import { $jsx, type Ctx } from '../app/jsx';
 import type { MainContext } from '../app/mainLoader';
 import { openSystem } from '../app/opener';
 import { articlePath, classPath, promotionPath } from '../app/paths';
-import { bottomToast, logFailure } from '../app/ui';
-import { reportFirstDraw } from '../app/firstDraw';
 import { SCREEN } from '../notify/Analytics';
-import { Carousels } from './carousels';
-import { CountdownBlock, countdownSection } from './countdownBlock';
+import { countdownSection } from './countdownBlock';
 import { customNotification, openNotification, viewNotice } from './notices';
 import { noticesCarousel } from './noticesCarousel';
 import { openNotificationsPopover } from './NotificationsPopover';
-import { attachPullToRefresh, REFRESH_FAILED } from './pullToRefresh';
+import { refreshHome } from './refresh';
 import { timeSince } from './relativeTime';
 import { usageCarousel } from './usageCarousel';
 import { UsageCharts, type ChartKey } from './UsageCharts';
+import { mountUsageTab } from './usageTab';
 
 /** "Your Classes" lists this many bookings. */
 export const HOME_BOOKINGS = 3;
@@ -94,7 +92,6 @@ function articleSlide(a: Article) {
 export default function HomeTab(props: MainContext, ctx: Ctx) {
   const app = getApp();
   const { AppData } = app;
-  const root = () => ctx.$el.value?.[0] as HTMLElement | undefined;
 
   // What `AppData` holds is the latest: the main screen's context is that of its first load.
   const screen: HomeScreen = {
@@ -107,11 +104,11 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
     clubNotices: AppData.clubNotices ?? props.clubNotices ?? [],
     refreshData: async () => {
       // A tab that has gone keeps its registry entry but draws nothing.
-      if (!alive) return;
+      if (!parts.alive()) return;
       stampTimes();
       AppData.components.home = screen;
       await ctx.$update();
-      carousels.sync(root());
+      parts.syncCarousels();
     },
     viewNotice,
     customNotification,
@@ -124,78 +121,26 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
     for (const n of AppData.userNotifications ?? []) n.time_display = timeSince(n.datesent, now);
   };
 
-  let alive = true;
-  const carousels = new Carousels(app.f7);
-  const countdown = new CountdownBlock(
-    () => root()?.querySelector<HTMLElement>('[data-countdown-rings]'),
-    () => screen.refreshData(),
-    () => AppData.brandColour,
-  );
+  const parts = mountUsageTab(app, ctx, {
+    key: 'home',
+    screenName: SCREEN.home,
+    clubInfo: screen.clubInfo,
+    redraw: () => screen.refreshData(),
+    refresh: async () => {
+      const fresh = await refreshHome(app, screen.userData.membership.club);
+      screen.userBookings = fresh.userBookings;
+      screen.clubNotices = fresh.clubNotices;
+      screen.clubInfo = fresh.clubInfo;
+      screen.blogArticles = fresh.blogArticles;
+      screen.userPromotions = fresh.userPromotions;
+      screen.usageStats = fresh.usageStats;
+      return fresh.clubInfo;
+    },
+  });
 
   // As on creation: times stamped, registered; the first drawing follows.
   stampTimes();
   AppData.components.home = screen;
-  countdown.prepare(screen.clubInfo);
-
-  let refreshing = false;
-  const pullRefresh = async (done: () => void) => {
-    if (refreshing) return;
-    refreshing = true;
-    const get = app.methods.data.get;
-    try {
-      const [
-        classList,
-        userBookings,
-        clubNotices,
-        clubInfo,
-        blogArticles,
-        userPromotions,
-        usageStats,
-        userNotifications,
-      ] = await Promise.all([
-        get.classList(app),
-        get.userBookings(app),
-        get.clubNotices(app),
-        get.clubInfo(app, screen.userData.membership.club, true),
-        get.blogArticles(app),
-        get.userPromotions(app),
-        get.usageStats(app),
-        get.userNotifications(app),
-      ]);
-      Object.assign(AppData, {
-        classList,
-        userBookings,
-        clubNotices,
-        clubInfo,
-        blogArticles,
-        userPromotions,
-        usageStats,
-        userNotifications,
-      });
-      app.methods.loader.hide();
-      Object.assign(screen, {
-        userBookings,
-        clubNotices,
-        clubInfo,
-        blogArticles,
-        userPromotions,
-        usageStats,
-      });
-      done();
-      countdown.prepare(clubInfo);
-      // Redrawn first, so that cards and the countdown that the refresh brought are in place.
-      await screen.refreshData();
-      await UsageCharts.render('home', true);
-      countdown.start(clubInfo);
-    } catch (failure) {
-      logFailure('Home refresh', failure);
-      app.methods.loader.hide();
-      done();
-      bottomToast(REFRESH_FAILED);
-    } finally {
-      refreshing = false;
-    }
-  };
 
   const openBell = (event: Event) => {
     const bell = event.currentTarget as HTMLElement;
@@ -204,22 +149,6 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
   };
 
   const browseClasses = () => app.f7.views.main.router.navigate('/app/classes/');
-
-  let detachRefresh = () => undefined as void;
-  ctx.$onMounted(() => {
-    const el = root();
-    carousels.sync(el);
-    void UsageCharts.render('home', false);
-    if (el) detachRefresh = attachPullToRefresh(app.f7, el, (done) => void pullRefresh(done));
-    countdown.start(screen.clubInfo);
-    reportFirstDraw(SCREEN.home);
-  });
-  ctx.$onBeforeUnmount(() => {
-    alive = false;
-    detachRefresh();
-    countdown.stop();
-    carousels.destroyAll();
-  });
 
   return () => {
     const { contact, membership } = screen.userData;
@@ -248,7 +177,7 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
           </a>
         </div>
 
-        {info?.countdown && countdown.shows(info) ? countdownSection(info.countdown) : null}
+        {info?.countdown && parts.countdown.shows(info) ? countdownSection(info.countdown) : null}
 
         <div class="home-section" data-testid="your-classes">
           <div class="block-title home-block-title home-block-title--link">

@@ -1,8 +1,9 @@
 import type { Component } from 'framework7/types';
 import type { MemberNotification } from '../api/records';
-import { sanitizeMarkup } from '../api/markup';
+import { keepMarkupLinksFromRouter, sanitizeMarkup } from '../api/markup';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { $jsx, type Ctx } from '../app/jsx';
+import { openMarkupLink } from '../app/opener';
 
 /** How many notifications the popover lists. */
 export const POPOVER_SIZE = 4;
@@ -16,6 +17,14 @@ interface PopoverProps {
 /** The latest member notifications, anchored to the bell. */
 function NotificationsPopover(props: PopoverProps, _ctx: Ctx) {
   const shown = props.notifications.slice(0, POPOVER_SIZE);
+  // A link in a message opens like every other server-markup link; a tap elsewhere acts on
+  // the notification.
+  const onEntryClick = (e: Event, n: MemberNotification) => {
+    const target = e.target as Partial<Element> | null;
+    const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
+    if (link) openMarkupLink(e);
+    else props.onTap(n);
+  };
   return () => (
     <div class="popover notifications-popover" data-testid="notifications-popover">
       <div class="popover-inner">
@@ -24,11 +33,13 @@ function NotificationsPopover(props: PopoverProps, _ctx: Ctx) {
             {shown.length ? (
               shown.map((n) => (
                 <li>
-                  <a
-                    href="#"
+                  {/* Not a link itself: the message may hold links of its own. */}
+                  <div
                     class="item-link item-content notification-entry"
+                    role="button"
+                    tabindex="0"
                     data-testid="notification-entry"
-                    onClick={() => props.onTap(n)}
+                    onClick={(e: Event) => onEntryClick(e, n)}
                   >
                     <div class="item-inner">
                       <div class="item-title-row">
@@ -43,7 +54,7 @@ function NotificationsPopover(props: PopoverProps, _ctx: Ctx) {
                         innerHTML={sanitizeMarkup(n.message)}
                       ></div>
                     </div>
-                  </a>
+                  </div>
                 </li>
               ))
             ) : (
@@ -86,6 +97,7 @@ export async function openNotificationsPopover(
     {},
   )) as unknown as MountedComponent;
   const el = component.el;
+  keepMarkupLinksFromRouter(el);
   const created = f7.popover.create({
     el,
     targetEl: target,

@@ -115,6 +115,22 @@ describe('UsageCharts.render', () => {
     expect(el('percent').classList.contains('is-red')).toBe(true);
   });
 
+  it.each([
+    { given: 120, shown: '100' },
+    { given: -4, shown: '0' },
+    { given: 'n/a', shown: '0' },
+    { given: undefined, shown: '0' },
+    { given: '42.5', shown: '42.5' },
+  ])('shows $given as the figure the gauge fills to: $shown', async ({ given, shown }) => {
+    const el = carousel('home');
+    app.AppData.usageStats = stats({
+      realtime: { percent_full: given as unknown as number },
+    });
+    await UsageCharts.render('home', false);
+    expect(el('percent').textContent).toBe(`${shown}%`);
+    expect(el('number').textContent).toBe(shown);
+  });
+
   it('draws yesterday solid white on green and tomorrow dashed grey', async () => {
     carousel('home');
     await UsageCharts.render('home', false);

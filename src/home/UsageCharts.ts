@@ -218,12 +218,12 @@ export const UsageCharts = {
     set.realtime = undefined;
     const area = usageElement(key, 'gauge');
     if (!area) return;
-    const percent = Number(stats.realtime?.percent_full ?? 0);
     const shape = gaugeShape(
-      percent,
+      Number(stats.realtime?.percent_full ?? 0),
       Number(stats.alert_bands?.amber),
       Number(stats.alert_bands?.red),
     );
+    const { percent } = shape;
     let drawn = false;
     const config: ChartConfiguration<'doughnut'> = {
       type: 'doughnut',
@@ -266,6 +266,19 @@ export const UsageCharts = {
       ],
     };
     set.realtime = new k.Chart(freshCanvas(area), config) as unknown as ChartType;
+  },
+
+  /** Destroys the charts of `key` drawn inside `root` (a tab going away); others stay. */
+  dropWithin(key: ChartKey, root: HTMLElement | undefined): void {
+    const set = this.charts[key];
+    if (!set || !root) return;
+    for (const name of ['realtime', 'yesterday', 'tomorrow', 'future'] as const) {
+      const canvas = set[name]?.canvas;
+      if (canvas && root.contains(canvas)) {
+        set[name]?.destroy();
+        set[name] = undefined;
+      }
+    }
   },
 
   dropAll(key: ChartKey): void {

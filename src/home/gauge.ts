@@ -20,9 +20,11 @@ export interface GaugeShape {
   /** From the left end of the arc; the values add up to 100. */
   segments: GaugeSegment[];
   tone: GaugeTone;
+  /** The fill the arc shows, 0 to 100: the figure the percent text must show too. */
+  percent: number;
 }
 
-const clampPercent = (n: number) => Math.min(100, Math.max(0, Number.isFinite(n) ? n : 0));
+export const clampPercent = (n: number) => Math.min(100, Math.max(0, Number.isFinite(n) ? n : 0));
 
 /**
  * The gauge's segments and text colour for a fill `percent` and the club's alert bands.
@@ -31,6 +33,10 @@ const clampPercent = (n: number) => Math.min(100, Math.max(0, Number.isFinite(n)
  */
 export function gaugeShape(percent: number, amber: number, red: number): GaugeShape {
   const p = clampPercent(percent);
+  return { ...bands(p, amber, red), percent: p };
+}
+
+function bands(p: number, amber: number, red: number): Omit<GaugeShape, 'percent'> {
   const a = clampPercent(amber);
   // A red band below the amber one would give negative segments.
   const r = Math.max(a, clampPercent(red));

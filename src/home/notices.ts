@@ -1,6 +1,7 @@
 import type { Id, MemberNotification } from '../api/records';
 import { sameId } from '../api/records';
 import { getApp } from '../app/context';
+import { articlePath, classPath, promotionPath } from '../app/paths';
 import { openInAppBrowser } from '../app/opener';
 import { Analytics } from '../notify/Analytics';
 import { openNotificationDetails } from '../notify/NotificationDetailsPopup';
@@ -27,21 +28,21 @@ export function customNotification(id: Id): void {
 export type NotificationTarget =
   { kind: 'route'; path: string } | { kind: 'message'; id: Id } | { kind: 'none' };
 
-const idPath = (prefix: string, id: Id | undefined): NotificationTarget =>
+const idPath = (path: (id: Id) => string, id: Id | undefined): NotificationTarget =>
   id === undefined || id === null || String(id) === ''
     ? { kind: 'none' }
-    : { kind: 'route', path: `/${prefix}/${encodeURIComponent(String(id))}/` };
+    : { kind: 'route', path: path(id) };
 
 /** What a tap on a member notification opens, by its `action.type`. */
 export function notificationTarget(n: MemberNotification): NotificationTarget {
   const action = n.action;
   switch (action?.type) {
     case 'class':
-      return idPath('class', action.id);
+      return idPath(classPath, action.id);
     case 'blog':
-      return idPath('article', action.id);
+      return idPath(articlePath, action.id);
     case 'promo':
-      return idPath('promotion', action.id);
+      return idPath(promotionPath, action.id);
     case 'page': {
       // A route of this app, taken as it is; anything else is not a path to open.
       const path = typeof action.id === 'string' ? action.id : '';

@@ -1,5 +1,5 @@
 import type { Component } from 'framework7/types';
-import { sanitizeMarkup } from '../api/markup';
+import { keepMarkupLinksFromRouter, sanitizeMarkup } from '../api/markup';
 import { getApp } from '../app/context';
 import { $jsx, type Ctx } from '../app/jsx';
 import type { KorvessaApp } from '../app/KorvessaApp';
@@ -106,10 +106,7 @@ export async function openNotificationDetails(
     {},
   )) as unknown as MountedComponent;
   const el = component.el;
-  // Runs after the toolkit's own click handling, which must leave these links to us.
-  el.querySelectorAll('.notification-details__body a[href]').forEach((a) =>
-    a.classList.add('prevent-router'),
-  );
+  el.querySelectorAll('.notification-details__body').forEach(keepMarkupLinksFromRouter);
   const popup = f7.popup.create({
     el,
     on: {

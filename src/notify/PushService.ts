@@ -1,5 +1,4 @@
-import type { Booking, ClassSession } from '../api/records';
-import { updateBackground } from '../classes/updateBackground';
+import { reloadClassesAndBookings } from '../classes/classesRefresh';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { nextMainLoad } from '../app/mainLoader';
 import { readSessionToken, writeSessionToken } from '../app/store';
@@ -132,7 +131,7 @@ export class PushNotificationService {
     try {
       const pushId = await push.getToken();
       const session = readSessionToken(app.storage);
-      const answer = await app.api.members<{ success?: unknown }>('link_device', {
+      const answer = await app.api.members('link_device', {
         mid: session.mid,
         token: session.token,
         device_os: device.os,
@@ -199,21 +198,13 @@ export class PushNotificationService {
 
   /** Reloads classes and bookings together and hands them to the screens that show them. */
   private async refreshClasses(): Promise<boolean> {
-    const app = this.requireApp();
-    const { AppData } = app;
-    const get = app.methods.data.get;
-    let classList: ClassSession[];
-    let userBookings: Booking[];
     try {
-      [classList, userBookings] = await Promise.all([get.classList(app), get.userBookings(app)]);
+      await reloadClassesAndBookings(this.requireApp());
+      return true;
     } catch (failure) {
       logFailure('Class refresh for a push message', failure);
       return false;
     }
-    AppData.classList = classList;
-    AppData.userBookings = userBookings;
-    updateBackground(app, classList, userBookings);
-    return true;
   }
 
   /**

@@ -9,7 +9,10 @@ export interface BannerContent {
   onTap?: () => void;
 }
 
-/** The in-app notification banner: "now", closes after 3 s, a tap closes it and runs `onTap`. */
+/**
+ * The in-app notification banner: "now", closes after 3 s or by its close button; a tap
+ * elsewhere on it closes it and runs `onTap`.
+ */
 export function showBanner(content: BannerContent): void {
   const { f7 } = getApp();
   const banner = f7.notification.create({
@@ -19,6 +22,7 @@ export function showBanner(content: BannerContent): void {
     titleRightText: 'now',
     closeTimeout: 3000,
     closeOnClick: true,
+    closeButton: true,
     cssClass: 'in-app-banner',
     on: content.onTap ? { click: () => content.onTap?.() } : undefined,
   });

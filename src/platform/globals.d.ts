@@ -34,6 +34,7 @@ export interface StatusBarPlugin {
   overlaysWebView(overlay: boolean): void;
 }
 
+/** cordova-plugin-keyboard (the ionic keyboard plugin uses the same global with other members). */
 export interface KeyboardPlugin {
   shrinkView(shrink: boolean): void;
   disableScrollingInShrinkView(disable: boolean): void;
@@ -60,7 +61,13 @@ export interface FirebasePlugin {
   getToken(ok: (token: string | null) => void, fail: PluginFailure): void;
   onMessageReceived(ok: (payload: Record<string, unknown>) => void, fail: PluginFailure): void;
   setScreenName(name: string): void;
-  logEvent(name: string, params: Record<string, unknown>): void;
+  /** Parameters must be flat: texts and numbers only. */
+  logEvent(
+    name: string,
+    params: Record<string, string | number>,
+    ok?: () => void,
+    fail?: PluginFailure,
+  ): void;
 }
 
 export interface CalendarPlugin {
@@ -125,7 +132,8 @@ declare global {
     cordova?: CordovaGlobal;
     device?: DevicePlugin;
     StatusBar?: StatusBarPlugin;
-    Keyboard?: KeyboardPlugin;
+    /** Checked at start-up: another plugin's members may stand here. */
+    Keyboard?: unknown;
     nfc?: NfcPlugin;
     FirebasePlugin?: FirebasePlugin;
     plugins?: { calendar?: CalendarPlugin; socialsharing?: SocialSharingPlugin };

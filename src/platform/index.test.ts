@@ -3,6 +3,15 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShellConfig, FakeShellControl } from '../../tests/e2e/fakeShell';
 import { choosePlatform } from './index';
+import type {
+  CalendarPlugin,
+  DevicePlugin,
+  FirebasePlugin,
+  KeyboardPlugin,
+  NfcPlugin,
+  SocialSharingPlugin,
+  StatusBarPlugin,
+} from './globals';
 import type { NfcTag, Platform } from './types';
 
 interface TestWindow extends Window {
@@ -166,10 +175,48 @@ describe('phone platform over the fake shell plugins', () => {
     await expect(platform.calendar.findEvent(event)).resolves.toEqual([]);
   });
 
-  it('answers the calendar permission request as configured', async () => {
-    const { platform } = await phone({ calendarPermission: false, calendarGrant: false });
+  it('answers the iOS calendar permission request as configured', async () => {
+    const { platform } = await phone({
+      platform: 'iOS',
+      calendarPermission: false,
+      calendarGrant: false,
+    });
     await expect(platform.calendar.hasReadWritePermission()).resolves.toBe(false);
     await expect(platform.calendar.requestReadWritePermission()).rejects.toThrow();
+  });
+
+  it('sends the Android calendar permission request without waiting for an answer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform, shell } = await phone({ calendarPermission: false, calendarGrant: true });
+    // The Android plugin never calls back after a grant.
+    await expect(platform.calendar.requestReadWritePermission()).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(shell.config.calendarPermission).toBe(true));
+    await expect(platform.calendar.hasReadWritePermission()).resolves.toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('keeps calendar calls apart on Android, where overlapping calls steal answers', async () => {
+    const { win, platform, shell } = await phone();
+    const event = {
+      title: 'Spin',
+      location: 'Korvessa - Leeds',
+      notes: '',
+      start: new win.Date(2025, 2, 4, 18, 30),
+      end: new win.Date(2025, 2, 4, 19, 15),
+    };
+    const [calendars, found, permission] = await Promise.all([
+      platform.calendar.listCalendars(),
+      platform.calendar.findEvent(event),
+      platform.calendar.hasReadWritePermission(),
+    ]);
+    expect(calendars.map((c) => c.id)).toEqual(['1']);
+    expect(found).toEqual([]);
+    expect(permission).toBe(true);
+    expect(shell.calls.filter((c) => c.name.startsWith('calendar.')).map((c) => c.name)).toEqual([
+      'calendar.listCalendars',
+      'calendar.findEvent',
+      'calendar.hasReadWritePermission',
+    ]);
   });
 
   it('grants push permission when asked, gives the token and delivers messages', async () => {
@@ -181,12 +228,63 @@ describe('phone platform over the fake shell plugins', () => {
 
     const received = vi.fn();
     platform.push.onMessageReceived(received);
-    shell.pushMessage({ action_type: 'class', action_id: '12', tap: 'background' });
-    expect(received).toHaveBeenCalledWith({
-      action_type: 'class',
-      action_id: '12',
-      tap: 'background',
+    shell.pushMessage({ action_type: 'class', action_id: 12, tap: 'background' });
+    await vi.waitFor(() =>
+      expect(received).toHaveBeenCalledWith({
+        action_type: 'class',
+        action_id: '12',
+        tap: 'background',
+        messageType: 'data',
+      }),
+    );
+  });
+
+  it('reads an iOS notification title and body from aps.alert', async () => {
+    const { platform, shell } = await phone({ platform: 'iOS' });
+    const received = vi.fn();
+    platform.push.onMessageReceived(received);
+    shell.pushMessage({ title: 'Spaces left', body: 'Book now', action_type: 'page' });
+    await vi.waitFor(() => expect(received).toHaveBeenCalledTimes(1));
+    expect(received.mock.calls[0][0]).toMatchObject({
+      title: 'Spaces left',
+      body: 'Book now',
+      aps: { alert: { title: 'Spaces left', body: 'Book now' } },
     });
+  });
+
+  it('delivers the message that launched the app when the app first listens', async () => {
+    const { platform } = await phone({ launchMessage: { action_type: 'blog', action_id: '4' } });
+    const received = vi.fn();
+    platform.push.onMessageReceived(received);
+    expect(received).not.toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(received).toHaveBeenCalledWith(
+        expect.objectContaining({ action_type: 'blog', action_id: '4', tap: 'background' }),
+      ),
+    );
+  });
+
+  it('flattens analytics records into texts and numbers the plugin takes', async () => {
+    const { platform, shell } = await phone();
+    platform.analytics.logEvent('view_class', {
+      memberid: 1001,
+      class: { id: 7, class: { name: 'Spin' }, full: false, tags: ['a'] },
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(shell.calls.find((c) => c.name === 'FirebasePlugin.logEvent')?.args[1]).toEqual({
+      memberid: 1001,
+      class_id: 7,
+      class_class_name: 'Spin',
+      class_full: 'false',
+    });
+    expect(shell.rejected).toEqual([]);
+  });
+
+  it('reports the ionic keyboard plugin as no keyboard service', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform } = await phone({ keyboardPlugin: 'ionic' });
+    expect(platform.keyboard.available).toBe(false);
+    expect(() => platform.keyboard.shrinkView(false)).not.toThrow();
   });
 
   it('rejects the token while the messaging service has none', async () => {
@@ -204,8 +302,10 @@ describe('phone platform over the fake shell plugins', () => {
     await new Promise((r) => setTimeout(r, 10));
     shell.emitLoadStart('https://site.test/fine/success');
     shell.emitExit();
+    // The close event comes through the bridge, later.
+    expect(exit).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
     expect(loads).toEqual(['https://site.test/fine', 'https://site.test/fine/success']);
-    expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it('routes window.open to the in-app browser and system addresses to the phone', async () => {
@@ -252,5 +352,123 @@ describe('phone platform over the fake shell plugins', () => {
       111_320,
       -2,
     );
+  });
+});
+
+// The lists are tied to our plugin declarations: a member declared there must be listed here,
+// and the fake must have it, as the real plugin does.
+type Members<T> = Record<keyof T, true>;
+const DECLARED = {
+  device: { uuid: true, platform: true } satisfies Members<DevicePlugin>,
+  StatusBar: {
+    styleLightContent: true,
+    backgroundColorByHexString: true,
+    overlaysWebView: true,
+  } satisfies Members<StatusBarPlugin>,
+  Keyboard: {
+    shrinkView: true,
+    disableScrollingInShrinkView: true,
+    hideFormAccessoryBar: true,
+  } satisfies Members<KeyboardPlugin>,
+  nfc: {
+    enabled: true,
+    scanNdef: true,
+    addNdefListener: true,
+    removeNdefListener: true,
+    showSettings: true,
+    bytesToString: true,
+  } satisfies Members<NfcPlugin>,
+  FirebasePlugin: {
+    hasPermission: true,
+    grantPermission: true,
+    getToken: true,
+    onMessageReceived: true,
+    setScreenName: true,
+    logEvent: true,
+  } satisfies Members<FirebasePlugin>,
+  calendar: {
+    hasReadWritePermission: true,
+    requestReadWritePermission: true,
+    getCalendarOptions: true,
+    findEvent: true,
+    createEventWithOptions: true,
+    deleteEventById: true,
+    listCalendars: true,
+  } satisfies Members<CalendarPlugin>,
+  socialsharing: { shareWithOptions: true } satisfies Members<SocialSharingPlugin>,
+};
+
+describe('the fake shell plugins', () => {
+  it.each(['Android', 'iOS'] as const)('have every declared member on %s', (platform) => {
+    const win = shellWindow({ platform }) as unknown as Record<string, Record<string, unknown>> & {
+      plugins: Record<string, Record<string, unknown>>;
+    };
+    const globals: Record<keyof typeof DECLARED, Record<string, unknown>> = {
+      device: win.device,
+      StatusBar: win.StatusBar,
+      Keyboard: win.Keyboard,
+      nfc: win.nfc,
+      FirebasePlugin: win.FirebasePlugin,
+      calendar: win.plugins.calendar,
+      socialsharing: win.plugins.socialsharing,
+    };
+    for (const [name, members] of Object.entries(DECLARED)) {
+      const plugin = globals[name as keyof typeof DECLARED];
+      for (const member of Object.keys(members)) {
+        expect(plugin?.[member], `${name}.${member}`).toBeDefined();
+      }
+    }
+  });
+
+  it('answer through the bridge, never during the call', async () => {
+    const win = shellWindow();
+    await new Promise((r) => setTimeout(r, 40));
+    const answered: string[] = [];
+    const note = (name: string) => () => answered.push(name);
+    const w = win as unknown as {
+      nfc: NfcPlugin;
+      FirebasePlugin: FirebasePlugin;
+      plugins: { calendar: CalendarPlugin; socialsharing: SocialSharingPlugin };
+    };
+    w.nfc.enabled(note('nfc.enabled'), note('nfc.enabled'));
+    w.nfc.addNdefListener(() => {}, note('nfc.addNdefListener'), note('nfc.addNdefListener'));
+    w.FirebasePlugin.hasPermission(note('FirebasePlugin.hasPermission'));
+    w.plugins.calendar.listCalendars(
+      note('calendar.listCalendars'),
+      note('calendar.listCalendars'),
+    );
+    w.plugins.socialsharing.shareWithOptions({ message: 'hi' }, note('share'), note('share'));
+    expect(answered).toEqual([]);
+    await vi.waitFor(() => expect(answered).toHaveLength(5));
+  });
+
+  it('report a dismissed share sheet as a success with completed false', async () => {
+    const win = shellWindow({ shareCompleted: false });
+    const w = win as unknown as { plugins: { socialsharing: SocialSharingPlugin } };
+    const result = await new Promise((ok, fail) =>
+      w.plugins.socialsharing.shareWithOptions({ message: 'hi' }, ok, fail),
+    );
+    expect(result).toEqual({ completed: false, app: '' });
+    expect(win.__fakeShell.shared).toEqual([]);
+  });
+
+  it.each([
+    { nfc: 'disabled' as const, reason: 'NO_NFC' },
+    { nfc: 'absent' as const, reason: 'NO_NFC' },
+  ])('on iOS report a $nfc reader only as $reason', async ({ nfc, reason }) => {
+    const win = shellWindow({ platform: 'iOS', nfc });
+    const got = await new Promise((ok) =>
+      (win as unknown as { nfc: NfcPlugin }).nfc.enabled(() => ok('OK'), ok),
+    );
+    expect(got).toBe(reason);
+  });
+
+  it("fail deleting a missing event with the plugin's words", async () => {
+    const win = shellWindow();
+    const calendar = (win as unknown as { plugins: { calendar: CalendarPlugin } }).plugins.calendar;
+    const reason = await new Promise((settle) =>
+      calendar.deleteEventById('404', new win.Date(), () => settle('deleted'), settle),
+    );
+    expect(reason).toBe('Could not find event.');
   });
 });

@@ -102,7 +102,10 @@ export function phonePlatform(win: Window = window): Platform {
     nfc: phoneNfc.createNfcReader(win.nfc),
     push: phonePush.createPushMessaging(win.FirebasePlugin),
     analytics: phoneAnalytics.createAnalytics(win.FirebasePlugin),
-    calendar: phoneCalendar.createCalendar(win.plugins?.calendar),
+    calendar: phoneCalendar.createCalendar(
+      win.plugins?.calendar,
+      phoneDevice.deviceOs(win.device?.platform),
+    ),
     maps: phoneMaps.createMapView(win.plugin?.google?.maps),
     position: phonePosition.createPosition(nav.geolocation),
     share: phoneShare.createShareSheet(win.plugins?.socialsharing),

@@ -8,7 +8,7 @@ const tabLabels = (page: import('@playwright/test').Page) =>
   page.locator('.main-tabbar .tabbar-label').allInnerTexts();
 
 test.describe('main screen', () => {
-  test('a base member sees four entries; the member record comes first, then eight loads together', async ({
+  test('a base member sees four entries; the record goes with the token-only loads, then the club loads together', async ({
     page,
     openSignedIn,
   }) => {
@@ -25,24 +25,30 @@ test.describe('main screen', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await tabLabels(page)).toEqual(['Home', 'Classes', 'Club', 'Account']);
     await expect(page.getByTestId('access-entry')).toHaveCount(0);
-    expect(started[0].path).toBe('/api/members/info/');
-    const eight = started.slice(1, 9);
-    expect(eight.map((r) => r.path).sort()).toEqual(
+    const first = started.slice(0, 4);
+    expect(first.map((r) => r.path).sort()).toEqual(
       [
-        '/api/classes/list/',
+        '/api/members/info/',
         '/api/classes/bookings/',
-        '/api/clubs/notices/',
-        '/api/clubs/info/',
-        '/api/articles/list/',
         '/api/members/promotions/',
-        '/api/clubs/usage_stats/',
         '/api/members/notifications/',
       ].sort(),
     );
-    // All eight were sent before the first of them had answered.
-    const firstAnswer = Math.min(...eight.map((r) => finished[r.path]));
-    expect(Math.max(...eight.map((r) => r.at))).toBeLessThanOrEqual(firstAnswer);
-    expect(finished['/api/members/info/']).toBeLessThanOrEqual(eight[0].at);
+    const club = started.slice(4, 9);
+    expect(club.map((r) => r.path).sort()).toEqual(
+      [
+        '/api/classes/list/',
+        '/api/clubs/notices/',
+        '/api/clubs/info/',
+        '/api/articles/list/',
+        '/api/clubs/usage_stats/',
+      ].sort(),
+    );
+    expect(started).toHaveLength(9);
+    // The club's loads wait for the record, then go out together.
+    expect(finished['/api/members/info/']).toBeLessThanOrEqual(Math.min(...club.map((r) => r.at)));
+    const firstClubAnswer = Math.min(...club.map((r) => finished[r.path]));
+    expect(Math.max(...club.map((r) => r.at))).toBeLessThanOrEqual(firstClubAnswer);
   });
 
   test('a member with mobile entry sees five entries with Access in the middle', async ({
@@ -184,24 +190,32 @@ async function tokenParams(page: import('@playwright/test').Page) {
   return { mid: String(t.mid), token: String(t.token) };
 }
 
-test('on the phone the website pages open in the full-screen in-app browser; closing it resets the status bar', async ({
-  page,
-  openSignedIn,
-}) => {
-  await openSignedIn(base, { phone: { platform: 'Android' } });
-  await page.getByTestId('tab-account-tab').click();
-  await page.locator('.item-content', { hasText: "FAQ's" }).getByText('View').click();
-  const { browsers } = await fakeState(page);
-  expect(browsers).toHaveLength(1);
-  expect(new URL(browsers[0].url).pathname).toBe('/faqs/');
-  expect(browsers[0].target).toBe('_blank');
-  expect(browsers[0].options).toBe(
-    'location=no,fullscreen=yes,presentationstyle=fullscreen,hidenavigationbuttons=yes,hideurlbar=yes,toolbarcolor=#ffffff,closebuttoncolor=#ed7711,closebuttoncaption=Close',
-  );
-  const styled = async () => (await fakeCalls(page, 'StatusBar.styleLightContent')).length;
-  const before = await styled();
-  await emitExit(page);
-  await page.waitForTimeout(300);
-  expect(await styled()).toBe(before);
-  await expect.poll(styled, { timeout: 2000 }).toBe(before + 1);
-});
+// On Android `location=no` would hide the toolbar with its close button; the page keeps a
+// toolbar there with only "Close" on it.
+for (const { platform, location } of [
+  { platform: 'Android', location: 'yes' },
+  { platform: 'iOS', location: 'no' },
+] as const) {
+  test(`${platform}: the website pages open in the full-screen in-app browser with a way to close it; closing resets the status bar`, async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(base, { phone: { platform } });
+    await page.getByTestId('tab-account-tab').click();
+    await page.locator('.item-content', { hasText: "FAQ's" }).getByText('View').click();
+    const { browsers } = await fakeState(page);
+    expect(browsers).toHaveLength(1);
+    expect(new URL(browsers[0].url).pathname).toBe('/faqs/');
+    expect(browsers[0].target).toBe('_blank');
+    expect(browsers[0].options).toBe(
+      `location=${location},fullscreen=yes,presentationstyle=fullscreen,hidenavigationbuttons=yes,hideurlbar=yes,toolbarcolor=#ffffff,closebuttoncolor=#ed7711,closebuttoncaption=Close`,
+    );
+    expect(browsers[0].closeControl).toBe(true);
+    const styled = async () => (await fakeCalls(page, 'StatusBar.styleLightContent')).length;
+    const before = await styled();
+    await emitExit(page);
+    await page.waitForTimeout(300);
+    expect(await styled()).toBe(before);
+    await expect.poll(styled, { timeout: 2000 }).toBe(before + 1);
+  });
+}

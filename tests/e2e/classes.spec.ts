@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
 import { test, expect, closeBookingModal } from './fixtures';
 import { emitLoadStart, fakeState, loggedEvents, type FakeShellConfig } from './fakeShell';
@@ -73,6 +73,20 @@ async function expectBar(page: Page, text: string, button?: string) {
   await expect(barText(page)).toHaveText(text);
   if (button) await expect(barButton(page)).toHaveText(button);
   else await expect(barButton(page)).toHaveCount(0);
+}
+
+/** A grey toast at the bottom of the screen whose text sits centred in it. */
+async function expectCentredGreyBottomToast(page: Page, t: Locator) {
+  await expect(t).toHaveClass(/toast-bottom/);
+  await expect(t).toHaveClass(/toast-grey/);
+  await expect(t).toHaveClass(/modal-in/);
+  await page.waitForTimeout(400);
+  const content = (await t.locator('.toast-content').boundingBox())!;
+  const text = t.locator('.toast-text');
+  await expect(text).toHaveCSS('text-align', 'center');
+  const box = (await text.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - (content.x + content.width / 2))).toBeLessThan(2);
+  expect(content.y + content.height).toBeGreaterThan(page.viewportSize()!.height * 0.75);
 }
 
 async function confirm(page: Page, question: string) {
@@ -179,6 +193,43 @@ test.describe('classes tab', () => {
       )
       .toBe(true);
     await expect(card(page, DEMO_CLASSES.baseWaiting)).toBeInViewport();
+  });
+
+  test('a full timetable: every day shows all its classes, chosen at once or swiped to', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const perDay = 40;
+    // The seeded classes repeated forty a day: each day's cards are drawn when it is shown
+    // or when the browser is idle, never lost.
+    await page.route('**/api/classes/list/**', async (route) => {
+      const response = await route.fetch();
+      const list = (await response.json()) as { date: { day: string } }[];
+      const days = [...new Set(list.map((c) => c.date.day))];
+      const full = days.flatMap((day, d) => {
+        const model = list.find((c) => c.date.day === day)!;
+        return Array.from({ length: perDay }, (_, k) => ({ ...model, id: 50_000 + d * 100 + k }));
+      });
+      await route.fulfill({ response, json: full });
+    });
+    await openClasses(openSignedIn, page, premium);
+    const dayCards = (index: number) => page.locator(`#day-${index} [data-testid="class-card"]`);
+    // Chosen straight away, before any idle time.
+    await page.locator('.classes-day-link').nth(5).click();
+    await expect(dayCards(5)).toHaveCount(perDay);
+    await showDay(page, 0);
+    const count = await page.locator('.classes-day-link').count();
+    let drawn = 0;
+    for (let i = 0; i < count; i += 1) {
+      await showDay(page, i);
+      // The last day lists nothing before the club's opening hour.
+      const later =
+        i === count - 1 &&
+        (await page.locator(`#day-${i}`).getByTestId('classes-later').count()) > 0;
+      await expect(dayCards(i)).toHaveCount(later ? 0 : perDay);
+      drawn += later ? 0 : perDay;
+    }
+    await expect(page.locator('[data-testid="class-card"]')).toHaveCount(drawn);
   });
 
   test('a pull reloads the class list and the club record; the indicator ends either way', async ({
@@ -333,6 +384,34 @@ test.describe('booking operations', () => {
     await expectBar(page, 'Fully Booked');
   });
 
+  for (const fetchFails of [false, true]) {
+    test(`a booking made whose reload failed: the bar shows the booking${fetchFails ? ', the fetch failing too' : ''}`, async ({
+      page,
+      openSignedIn,
+      demo,
+    }) => {
+      await openClasses(openSignedIn, page, base);
+      await openClass(page, DEMO_CLASSES.plenty);
+      await expectBar(page, 'Spaces Available', 'Book Now');
+      await demo.fault({ action: 'classes/list', status: 500 });
+      if (fetchFails) await demo.fault({ action: 'classes/fetch', status: 500 });
+      const fetched = page.waitForResponse((r) => r.url().includes('/api/classes/fetch/'));
+      await barButton(page).click();
+      await fetched;
+      await expect(modal(page)).toHaveAttribute('data-state', 'success');
+      await expect(modal(page)).toContainText('Your classes could not be refreshed just now.');
+      await expectBar(page, "You're Going", 'Cancel Booking');
+      await closeBookingModal(page);
+
+      // The member can go on: the booking is cancelled from the same popup.
+      await barButton(page).click();
+      await confirm(page, 'Are you sure you want to cancel your booking?');
+      await expect(modal(page)).toHaveAttribute('data-state', 'success');
+      await closeBookingModal(page);
+      await expectBar(page, 'Spaces Available', 'Book Now');
+    });
+  }
+
   test('the network cut during a booking: "Something went wrong", and Close closes it', async ({
     page,
     openSignedIn,
@@ -472,6 +551,23 @@ test.describe('class details and bookings page', () => {
   });
 });
 
+test('a bookings-page entry links to its class with the id encoded', async ({
+  page,
+  openSignedIn,
+}) => {
+  const odd = 'a/b?c#d';
+  await openClasses(openSignedIn, page, base);
+  await page.route('**/api/classes/bookings/**', async (route) => {
+    const list = await (await route.fetch()).json();
+    await route.fulfill({ json: [{ ...list[0], id: odd }] });
+  });
+  await page.getByTestId('my-bookings-link').click();
+  await expect(page.getByTestId('booking-entry')).toHaveAttribute(
+    'href',
+    `/class/${encodeURIComponent(odd)}/`,
+  );
+});
+
 test.describe('device calendar (phone)', () => {
   test('add writes the event, a second add is refused, cancelling removes it', async ({
     page,
@@ -515,6 +611,7 @@ test.describe('device calendar (phone)', () => {
     await page.getByTestId('class-calendar').click();
     await confirm(page, 'Are you sure you want to add this class to your calendar?');
     await expect(toast(page, 'Class is already in your calendar')).toBeVisible();
+    await expectCentredGreyBottomToast(page, toast(page, 'Class is already in your calendar'));
     expect((await fakeState(page)).calendarEvents).toHaveLength(1);
 
     await barButton(page).click();
@@ -533,10 +630,27 @@ test.describe('device calendar (phone)', () => {
     await openClass(page, DEMO_CLASSES.baseBooked);
     await page.getByTestId('class-calendar').click();
     await confirm(page, 'Are you sure you want to add this class to your calendar?');
-    await expect(
-      toast(page, 'This app does not have the required permissions to access the calendar'),
-    ).toBeVisible();
+    const refused = toast(
+      page,
+      'This app does not have the required permissions to access the calendar',
+    );
+    await expect(refused).toBeVisible();
+    await expectCentredGreyBottomToast(page, refused);
     expect((await fakeState(page)).calendarEvents).toEqual([]);
     await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
+  });
+});
+
+test.describe('class popup on a tablet', () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test('fills the screen', async ({ page, openSignedIn }) => {
+    await openClasses(openSignedIn, page, base);
+    await openClass(page, DEMO_CLASSES.plenty);
+    const popup = page.getByTestId('class-details');
+    await expect(popup).toHaveClass(/modal-in/);
+    await expect
+      .poll(async () => popup.boundingBox())
+      .toEqual({ x: 0, y: 0, width: 800, height: 1280 });
   });
 });

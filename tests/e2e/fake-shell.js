@@ -1,14 +1,23 @@
 /*
- * Fake phone shell for browser tests. Injected with `page.addInitScript` before the app starts;
- * installs the shell plugins with the shapes the phone implementation speaks to and fires
- * `deviceready` once the DOM is loaded. Configuration comes from `window.__fakeShellConfig`:
+ * Fake phone shell for browser tests. The phone build loads it as the shell's `cordova.js`
+ * (the test server answers that address with this file), so `window.cordova` exists only in a
+ * page that loaded the bridge, as on a phone. It installs the shell plugins with the shapes and
+ * the quirks of the pinned plugins (answers come later, through the bridge, never
+ * synchronously) and fires `deviceready` once the DOM is loaded. Configuration comes from
+ * `window.__fakeShellConfig`:
  *
  *   platform 'Android' | 'iOS' (Android), uuid ('fake-device-uuid'),
- *   nfc 'enabled' | 'disabled' | 'absent' ('enabled'),
+ *   nfc 'enabled' | 'disabled' | 'absent' ('enabled'); iOS knows no 'disabled': it reports
+ *     only OK or NO_NFC,
  *   pushPermission (true), pushGrant: answer to the permission prompt (true),
  *   pushToken: text, or null for "no token yet" ('fake-push-token'),
+ *   launchMessage: a push payload whose system notification launched the app; delivered, as
+ *     tapped, when the app first registers onMessageReceived (none),
  *   calendarPermission (true), calendarGrant: answer to the permission request (true),
  *   calendars ([{ id: '1', name: 'Phone', isPrimary: true }]),
+ *   shareCompleted: false when the member dismisses the share sheet (true),
+ *   keyboardPlugin 'cordova-plugin-keyboard' | 'ionic': whose members `Keyboard` has
+ *     ('cordova-plugin-keyboard'),
  *   position: { lat, lng } or 'denied' (the browser's own geolocation when absent),
  *   deviceReady: false to never fire `deviceready` (true).
  *
@@ -21,14 +30,19 @@
  *                              else a pending iOS scanNdef resolves; false when nobody listened
  *   cancelNfcScan()            the member dismisses the iOS scan sheet
  *   ndefListeners()            how many NDEF listeners are registered
- *   pushMessage(payload)       a push message delivered to onMessageReceived listeners
- *   browsers                   in-app browser windows { url, target, options, closed }
+ *   pushMessage(payload)       a push message delivered to onMessageReceived listeners, as the
+ *                              plugin delivers it: values as texts, `tap: true` as
+ *                              "background", and on iOS a notification's title and body in
+ *                              `aps.alert`
+ *   browsers                   in-app browser windows { url, target, options, closed,
+ *                              closeControl: whether the member sees a way to close it }
  *   emitLoadStart(url)         the last opened in-app browser starts loading url
  *   emitExit()                 the member closes the last opened in-app browser
  *   systemOpened               addresses handed to the system (`_system` target)
  *   calendarEvents             events in the device calendar { id, title, location, notes,
  *                              start, end (ms), calendarId }
- *   shared                     share sheet payloads
+ *   shared                     share sheet payloads the member shared
+ *   rejected                   plugin calls the plugin refused, { name, reason }
  *   keyboard(name, height)     fires keyboardWillShow | keyboardDidShow | keyboardDidHide |
  *                              keyboardHeightWillChange on window with `keyboardHeight`
  *   failNext(name, reason)     the next call of a plugin member (e.g. 'calendar.findEvent')
@@ -53,6 +67,9 @@
       calendarPermission: true,
       calendarGrant: true,
       calendars: [{ id: '1', name: 'Phone', isPrimary: true }],
+      launchMessage: undefined,
+      shareCompleted: true,
+      keyboardPlugin: 'cordova-plugin-keyboard',
       position: undefined,
       deviceReady: true,
     },
@@ -63,6 +80,7 @@
   var ndefListeners = [];
   var pendingScan = null;
   var messageListeners = [];
+  var launchDelivered = false;
   var nextEventId = 1;
   var readyFired = false;
 
@@ -74,6 +92,7 @@
     systemOpened: [],
     calendarEvents: [],
     shared: [],
+    rejected: [],
     setConfig: function (patch) {
       Object.assign(config, patch);
     },
@@ -114,10 +133,13 @@
       return ndefListeners.length;
     },
     pushMessage: function (payload) {
-      messageListeners.forEach(function (cb) {
-        cb(Object.assign({}, payload));
+      var listeners = messageListeners.slice();
+      later(function () {
+        listeners.forEach(function (cb) {
+          cb(delivered(payload));
+        });
       });
-      return messageListeners.length > 0;
+      return listeners.length > 0;
     },
     emitLoadStart: function (url) {
       var ref = lastBrowser();
@@ -239,19 +261,34 @@
     },
   };
 
-  // --- cordova-plugin-ionic-keyboard -----------------------------------------------------------
+  // --- keyboard: cordova-plugin-keyboard, or the ionic plugin's different members ------------
 
-  window.Keyboard = {
-    shrinkView: function () {
-      record('Keyboard.shrinkView', arguments);
-    },
-    disableScrollingInShrinkView: function () {
-      record('Keyboard.disableScrollingInShrinkView', arguments);
-    },
-    hideFormAccessoryBar: function () {
-      record('Keyboard.hideFormAccessoryBar', arguments);
-    },
-  };
+  function keyboardMember(name) {
+    return function () {
+      record('Keyboard.' + name, arguments);
+    };
+  }
+
+  window.Keyboard =
+    config.keyboardPlugin === 'ionic'
+      ? {
+          hideFormAccessoryBar: keyboardMember('hideFormAccessoryBar'),
+          setResizeMode: keyboardMember('setResizeMode'),
+          setKeyboardStyle: keyboardMember('setKeyboardStyle'),
+          disableScroll: keyboardMember('disableScroll'),
+          hide: keyboardMember('hide'),
+          show: keyboardMember('show'),
+          isVisible: false,
+        }
+      : {
+          shrinkView: keyboardMember('shrinkView'),
+          disableScrollingInShrinkView: keyboardMember('disableScrollingInShrinkView'),
+          hideFormAccessoryBar: keyboardMember('hideFormAccessoryBar'),
+          hide: keyboardMember('hide'),
+          show: keyboardMember('show'),
+          isVisible: false,
+          automaticScrollToTopOnHiding: false,
+        };
 
   // --- cordova-plugin-inappbrowser -------------------------------------------------------------
 
@@ -264,9 +301,29 @@
 
   var refs = [];
 
+  // With location=no the Android browser shows no toolbar at all, so no close button (only
+  // the hardware back button closes it); iOS keeps its toolbar unless told toolbar=no.
+  function hasCloseControl(options) {
+    var pairs = {};
+    String(options || '')
+      .split(',')
+      .forEach(function (pair) {
+        var kv = pair.split('=');
+        pairs[kv[0].trim().toLowerCase()] = (kv[1] || '').trim().toLowerCase();
+      });
+    if (isIos()) return pairs.toolbar !== 'no';
+    return pairs.location !== 'no';
+  }
+
   function openBrowser(url, target, options) {
     record('cordova.InAppBrowser.open', arguments);
-    var info = { url: url, target: target || '_self', options: options, closed: false };
+    var info = {
+      url: url,
+      target: target || '_self',
+      options: options,
+      closed: false,
+      closeControl: hasCloseControl(options),
+    };
     var listeners = { loadstart: [], exit: [] };
     var ref = {
       addEventListener: function (type, cb) {
@@ -281,7 +338,9 @@
       close: function () {
         if (info.closed) return;
         info.closed = true;
-        ref.fire('exit');
+        later(function () {
+          ref.fire('exit');
+        });
       },
       fire: function (type, eventUrl) {
         if (type !== 'exit' && info.closed) return;
@@ -310,15 +369,22 @@
 
   // --- phonegap-nfc ----------------------------------------------------------------------------
 
+  function isIos() {
+    return config.platform === 'iOS';
+  }
+
+  // iOS has no NFC switch: the reader is there and usable, or it is not.
   function nfcReason() {
-    return config.nfc === 'disabled' ? 'NFC_DISABLED' : 'NO_NFC';
+    return config.nfc === 'disabled' && !isIos() ? 'NFC_DISABLED' : 'NO_NFC';
   }
 
   window.nfc = {
     enabled: function (ok, fail) {
       record('nfc.enabled', arguments);
-      if (config.nfc === 'enabled') answer('nfc.enabled', ok, fail);
-      else if (fail) fail(nfcReason());
+      later(function () {
+        if (config.nfc === 'enabled') answer('nfc.enabled', ok, fail);
+        else if (fail) fail(nfcReason());
+      });
     },
     scanNdef: function () {
       record('nfc.scanNdef', arguments);
@@ -330,32 +396,46 @@
         pendingScan = { resolve: resolve, reject: reject };
       });
     },
+    // The plugin adds the callback as a document listener at once, then registers natively.
     addNdefListener: function (cb, ok, fail) {
       record('nfc.addNdefListener', arguments);
-      // On Android the reader checks NFC before every call.
-      if (config.nfc !== 'enabled') {
-        if (fail) fail(nfcReason());
-        return;
-      }
-      answer('nfc.addNdefListener', ok, fail);
       if (ndefListeners.indexOf(cb) < 0) ndefListeners.push(cb);
+      later(function () {
+        // On Android the reader checks NFC before every call.
+        if (config.nfc !== 'enabled') {
+          if (fail) fail(nfcReason());
+          return;
+        }
+        answer('nfc.addNdefListener', ok, fail);
+      });
     },
     removeNdefListener: function (cb, ok, fail) {
       record('nfc.removeNdefListener', arguments);
       ndefListeners = ndefListeners.filter(function (l) {
         return l !== cb;
       });
-      if (config.nfc !== 'enabled') {
-        if (fail) fail(nfcReason());
-        return;
-      }
-      answer('nfc.removeNdefListener', ok, fail);
+      later(function () {
+        if (config.nfc !== 'enabled') {
+          if (fail) fail(nfcReason());
+          return;
+        }
+        answer('nfc.removeNdefListener', ok, fail);
+      });
     },
+    // The iOS plugin has no such method: the bridge logs an error and never answers.
     showSettings: function (ok, fail) {
       record('nfc.showSettings', arguments);
-      answer('nfc.showSettings', ok, fail);
+      if (isIos()) {
+        shell.rejected.push({ name: 'nfc.showSettings', reason: 'not defined on iOS' });
+        return;
+      }
+      later(function () {
+        answer('nfc.showSettings', ok, fail);
+      });
     },
+    // As the plugin does: bytes may arrive signed (Java bytes) and are read as UTF-8.
     bytesToString: function (bytes) {
+      record('nfc.bytesToString', arguments);
       return new TextDecoder().decode(
         Uint8Array.from(bytes, function (b) {
           return b & 0xff;
@@ -398,99 +478,255 @@
         return;
       }
       messageListeners.push(ok);
+      // The message whose notification launched the app waits for the first registration.
+      if (config.launchMessage && !launchDelivered) {
+        launchDelivered = true;
+        var launch = delivered(Object.assign({ tap: 'background' }, config.launchMessage));
+        later(function () {
+          ok(launch);
+        });
+      }
     },
     setScreenName: function () {
       record('FirebasePlugin.setScreenName', arguments);
     },
-    logEvent: function () {
+    // Analytics takes flat parameters only: texts and numbers.
+    logEvent: function (name, params, ok, fail) {
       record('FirebasePlugin.logEvent', arguments);
+      var bad = Object.keys(params || {}).filter(function (k) {
+        var v = params[k];
+        return typeof v !== 'string' && !(typeof v === 'number' && isFinite(v));
+      });
+      if (bad.length) {
+        var reason = 'Parameters must be texts or numbers: ' + bad.join(', ');
+        shell.rejected.push({ name: 'FirebasePlugin.logEvent', reason: reason });
+        if (fail)
+          later(function () {
+            fail(reason);
+          });
+        return;
+      }
+      if (ok) later(ok);
     },
   };
 
+  // A payload as the plugin hands it over: keys as sent, values as texts, `tap` as the
+  // plugin's word for how the app was opened, and on iOS a notification's title and body
+  // inside `aps.alert`.
+  function delivered(payload) {
+    var out = {};
+    Object.keys(payload).forEach(function (key) {
+      var value = payload[key];
+      if (value === undefined || value === null || value === false) return;
+      if (key === 'tap') out.tap = value === true ? 'background' : String(value);
+      else out[key] = typeof value === 'object' ? value : String(value);
+    });
+    if (!out.messageType) {
+      out.messageType = out.title !== undefined || out.body !== undefined ? 'notification' : 'data';
+    }
+    if (isIos() && out.messageType === 'notification') {
+      var alert = {};
+      if (out.title !== undefined) alert.title = out.title;
+      if (out.body !== undefined) alert.body = out.body;
+      delete out.title;
+      delete out.body;
+      out.aps = Object.assign({}, out.aps, { alert: alert });
+    }
+    return out;
+  }
+
   // --- cordova-plugin-calendar -----------------------------------------------------------------
 
-  function sameTime(a, b) {
-    return a instanceof Date && a.getTime() === b;
+  // The Android plugin keeps one callback slot: every call takes it over, and an answer goes to
+  // whichever call holds it when the answer is ready. A call answered once cannot be answered
+  // again, so a call whose slot was taken over never hears back.
+  var calendarSlot = null;
+  var CALENDAR_DENIED = 'Please allow access to the Calendar and try again.';
+
+  function calendarCall(ok, fail) {
+    var call = { ok: ok, fail: fail, answered: false };
+    if (!isIos()) calendarSlot = call;
+    return function reply(success, value) {
+      var to = isIos() ? call : calendarSlot;
+      if (!to || to.answered) return;
+      to.answered = true;
+      var cb = success ? to.ok : to.fail;
+      if (cb) cb(value);
+    };
+  }
+
+  // Android asks for the permission when a call needs it, and repeats the call once granted.
+  function withCalendarPermission(reply, run) {
+    if (config.calendarPermission) return run();
+    if (isIos()) return reply(false, 'Calendar permission missing');
+    later(function () {
+      if (!config.calendarGrant) return reply(false, CALENDAR_DENIED);
+      config.calendarPermission = true;
+      run();
+    });
+  }
+
+  function two(n) {
+    return (n < 10 ? '0' : '') + n;
+  }
+
+  function localText(ms) {
+    var d = new Date(ms);
+    return (
+      d.getFullYear() +
+      '-' +
+      two(d.getMonth() + 1) +
+      '-' +
+      two(d.getDate()) +
+      ' ' +
+      two(d.getHours()) +
+      ':' +
+      two(d.getMinutes()) +
+      ':' +
+      two(d.getSeconds())
+    );
+  }
+
+  function contains(text, part) {
+    return (
+      String(text || '')
+        .toLowerCase()
+        .indexOf(String(part).toLowerCase()) >= 0
+    );
   }
 
   var calendar = {
     hasReadWritePermission: function (cb) {
       record('calendar.hasReadWritePermission', arguments);
+      var reply = calendarCall(cb, null);
       later(function () {
-        cb(config.calendarPermission === true);
+        reply(true, config.calendarPermission === true);
       });
     },
+    // On Android the success callback is never called: a grant just makes later calls work,
+    // a refusal fails whichever call holds the slot by then.
     requestReadWritePermission: function (ok, fail) {
       record('calendar.requestReadWritePermission', arguments);
+      var reply = calendarCall(ok, fail);
       later(function () {
-        if (config.calendarGrant) config.calendarPermission = true;
-        if (config.calendarPermission) answer('calendar.requestReadWritePermission', ok, fail);
-        else if (fail) fail('Permission denied');
+        var fault = takeFault('calendar.requestReadWritePermission');
+        if (fault !== undefined) return reply(false, fault);
+        if (!config.calendarPermission && config.calendarGrant) config.calendarPermission = true;
+        if (isIos()) {
+          reply(config.calendarPermission === true, undefined);
+          return;
+        }
+        if (!config.calendarPermission) reply(false, CALENDAR_DENIED);
       });
     },
     getCalendarOptions: function () {
       record('calendar.getCalendarOptions', arguments);
-      return { firstReminderMinutes: 60, calendarName: null, calendarId: 1 };
+      return {
+        firstReminderMinutes: 60,
+        secondReminderMinutes: null,
+        recurrence: null,
+        recurrenceInterval: 1,
+        recurrenceWeekstart: 'MO',
+        recurrenceByDay: null,
+        recurrenceByMonthDay: null,
+        recurrenceEndDate: null,
+        recurrenceCount: null,
+        calendarName: null,
+        calendarId: null,
+        url: null,
+      };
     },
+    // Matches loosely, as the plugin's query does: the texts contain the given ones (empty ones
+    // match anything) and the event overlaps the time range.
     findEvent: function (title, location, notes, start, end, ok, fail) {
       record('calendar.findEvent', arguments);
+      var reply = calendarCall(ok, fail);
       later(function () {
-        if (!config.calendarPermission) return fail && fail('Calendar permission missing');
-        var found = shell.calendarEvents
-          .filter(function (e) {
-            return (
-              e.title === title &&
-              e.location === location &&
-              e.notes === notes &&
-              sameTime(start, e.start) &&
-              sameTime(end, e.end)
-            );
-          })
-          .map(function (e) {
-            return Object.assign({}, e);
-          });
-        answer('calendar.findEvent', ok, fail, found);
+        var fault = takeFault('calendar.findEvent');
+        if (fault !== undefined) return reply(false, fault);
+        withCalendarPermission(reply, function () {
+          var from = start instanceof Date ? start.getTime() : -Infinity;
+          var to = end instanceof Date ? end.getTime() : Infinity;
+          var found = shell.calendarEvents
+            .filter(function (e) {
+              return (
+                (!title || contains(e.title, title)) &&
+                (!location || contains(e.location, location)) &&
+                (!notes || contains(e.notes, notes)) &&
+                e.start < to &&
+                e.end > from
+              );
+            })
+            .map(function (e) {
+              var event = {
+                id: e.id,
+                title: e.title,
+                location: e.location,
+                startDate: localText(e.start),
+                endDate: localText(e.end),
+                allday: false,
+              };
+              if (e.notes) event.message = e.notes;
+              return event;
+            });
+          reply(true, found);
+        });
       });
     },
     createEventWithOptions: function (title, location, notes, start, end, options, ok, fail) {
       record('calendar.createEventWithOptions', arguments);
+      var reply = calendarCall(ok, fail);
       later(function () {
-        if (!config.calendarPermission) return fail && fail('Calendar permission missing');
-        if (!(start instanceof Date && end instanceof Date)) {
-          return fail && fail('startDate and endDate must be JavaScript Date Objects');
-        }
-        var fault = takeFault('calendar.createEventWithOptions');
-        if (fault !== undefined) return fail && fail(fault);
-        var id = String(nextEventId++);
-        shell.calendarEvents.push({
-          id: id,
-          title: title,
-          location: location,
-          notes: notes,
-          start: start.getTime(),
-          end: end.getTime(),
-          calendarId: options && options.calendarId,
+        withCalendarPermission(reply, function () {
+          if (!(start instanceof Date && end instanceof Date)) {
+            return reply(false, 'startDate and endDate must be JavaScript Date Objects');
+          }
+          var fault = takeFault('calendar.createEventWithOptions');
+          if (fault !== undefined) return reply(false, fault);
+          var id = String(nextEventId++);
+          shell.calendarEvents.push({
+            id: id,
+            title: title,
+            location: location,
+            notes: notes,
+            start: start.getTime(),
+            end: end.getTime(),
+            calendarId: options && options.calendarId,
+          });
+          reply(true, id);
         });
-        if (ok) ok(id);
       });
     },
     deleteEventById: function (id, fromDate, ok, fail) {
       record('calendar.deleteEventById', arguments);
+      var reply = calendarCall(ok, fail);
       later(function () {
-        var fault = takeFault('calendar.deleteEventById');
-        if (fault !== undefined) return fail && fail(fault);
-        var before = shell.calendarEvents.length;
-        shell.calendarEvents = shell.calendarEvents.filter(function (e) {
-          return e.id !== String(id);
+        withCalendarPermission(reply, function () {
+          var fault = takeFault('calendar.deleteEventById');
+          if (fault !== undefined) return reply(false, fault);
+          var before = shell.calendarEvents.length;
+          shell.calendarEvents = shell.calendarEvents.filter(function (e) {
+            return e.id !== String(id);
+          });
+          if (shell.calendarEvents.length === before) return reply(false, 'Could not find event.');
+          reply(true, true);
         });
-        if (shell.calendarEvents.length === before) return fail && fail('Event not found');
-        if (ok) ok(true);
       });
     },
     listCalendars: function (ok, fail) {
       record('calendar.listCalendars', arguments);
+      var reply = calendarCall(ok, fail);
       later(function () {
-        answer('calendar.listCalendars', ok, fail, config.calendars.slice());
+        var fault = takeFault('calendar.listCalendars');
+        if (fault !== undefined) return reply(false, fault);
+        withCalendarPermission(reply, function () {
+          reply(
+            true,
+            config.calendars.map(function (c) {
+              return Object.assign({ displayname: c.name }, c);
+            }),
+          );
+        });
       });
     },
   };
@@ -503,6 +739,11 @@
       later(function () {
         var fault = takeFault('socialsharing.shareWithOptions');
         if (fault !== undefined) return fail && fail(fault);
+        // Dismissing the sheet is a success too, with completed false.
+        if (config.shareCompleted === false) {
+          if (ok) ok({ completed: false, app: '' });
+          return;
+        }
         shell.shared.push(Object.assign({}, options));
         if (ok) ok({ completed: true, app: 'fake' });
       });

@@ -1,7 +1,10 @@
-import { resolve } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
 import type { Page } from '@playwright/test';
 
 const FAKE_SHELL_SCRIPT = resolve(import.meta.dirname, 'fake-shell.js');
+/** The phone build (made by the global set-up): the app with `<script src="cordova.js">`. */
+const PHONE_DIST = resolve(import.meta.dirname, '../../dist-e2e-phone');
 
 /** How the fake phone shell behaves; every key is optional (see fake-shell.js for defaults). */
 export interface FakeShellConfig {
@@ -18,6 +21,12 @@ export interface FakeShellConfig {
   /** The member's answer to the calendar permission request. */
   calendarGrant?: boolean;
   calendars?: { id: string | number; name?: string; isPrimary?: boolean }[];
+  /** A push payload whose notification launched the app: delivered, tapped, at registration. */
+  launchMessage?: Record<string, unknown>;
+  /** False: the member dismisses the share sheet (the plugin still reports success). */
+  shareCompleted?: boolean;
+  /** Whose members the `Keyboard` global has. */
+  keyboardPlugin?: 'cordova-plugin-keyboard' | 'ionic';
   /** Where the phone is; 'denied' refuses the position. Absent: the browser's own. */
   position?: { lat: number; lng: number } | 'denied';
   /** False: `deviceready` never fires by itself. */
@@ -34,6 +43,8 @@ export interface FakeBrowserWindow {
   target: string;
   options?: string;
   closed: boolean;
+  /** Whether the member sees a way to close it (Android hides the toolbar with location=no). */
+  closeControl: boolean;
 }
 
 export interface FakeCalendarEvent {
@@ -65,12 +76,15 @@ export type FakeKeyboardEvent =
 /** The control and record object the fake puts on `window.__fakeShell`. */
 export interface FakeShellControl {
   calls: FakeCall[];
-  config: Required<Omit<FakeShellConfig, 'position'>> & Pick<FakeShellConfig, 'position'>;
+  config: Required<Omit<FakeShellConfig, 'position' | 'launchMessage'>> &
+    Pick<FakeShellConfig, 'position' | 'launchMessage'>;
   exited: boolean;
   browsers: FakeBrowserWindow[];
   systemOpened: string[];
   calendarEvents: FakeCalendarEvent[];
   shared: { subject?: string; message?: string; url?: string }[];
+  /** Calls the plugins refused (parameters they do not take, members they lack). */
+  rejected: { name: string; reason: string }[];
   setConfig(patch: FakeShellConfig): void;
   failNext(name: string, reason: unknown): void;
   pressBack(): void;
@@ -86,12 +100,38 @@ export interface FakeShellControl {
 
 type WithFake = Window & { __fakeShell: FakeShellControl; __fakeShellConfig?: FakeShellConfig };
 
-/** Installs the fake shell plugins; call before the first `page.goto`. */
-export async function installFakeShell(page: Page, config: FakeShellConfig = {}): Promise<void> {
+/**
+ * Opens the app as the phone shell would: the page of `appOrigin` is the phone build, and the
+ * `cordova.js` it loads is the fake shell. Call before the first `page.goto`. The member API
+ * and the demo controls on the same origin are left to the demo back end.
+ */
+export async function installFakeShell(
+  page: Page,
+  config: FakeShellConfig = {},
+  appOrigin: string,
+): Promise<void> {
   await page.addInitScript((cfg) => {
     (window as unknown as WithFake).__fakeShellConfig = cfg;
   }, config);
-  await page.addInitScript({ path: FAKE_SHELL_SCRIPT });
+  const origin = new URL(appOrigin).origin;
+  await page.route(
+    (url) =>
+      url.origin === origin &&
+      !url.pathname.startsWith('/api/') &&
+      !url.pathname.startsWith('/__demo/') &&
+      !url.pathname.startsWith('/demo-images/'),
+    async (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (pathname === '/cordova.js') {
+        return route.fulfill({ path: FAKE_SHELL_SCRIPT, contentType: 'text/javascript' });
+      }
+      const file = resolve(PHONE_DIST, `.${pathname === '/' ? '/index.html' : pathname}`);
+      if (file.startsWith(PHONE_DIST + sep) && existsSync(file) && statSync(file).isFile()) {
+        return route.fulfill({ path: file });
+      }
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+    },
+  );
 }
 
 /** Plugin calls recorded so far, optionally only those whose name starts with `namePrefix`. */
@@ -180,9 +220,14 @@ export function setFakeConfig(page: Page, patch: FakeShellConfig): Promise<void>
   return page.evaluate((p) => (window as unknown as WithFake).__fakeShell.setConfig(p), patch);
 }
 
+/** Bytes as Android's plugin hands them over: Java bytes, -128 to 127. */
+export const signedBytes = (bytes: Iterable<number>): number[] =>
+  Array.from(bytes, (b) => (b << 24) >> 24);
+
 /**
  * An NDEF tag whose records carry these texts as UTF-8 payloads (well-known type "T"), exactly
- * as given: a text record's status byte and language code are up to the caller.
+ * as given: a text record's status byte and language code are up to the caller. Every byte is
+ * delivered signed, as on Android.
  */
 export function ndefTag(...payloads: (string | number[])[]): FakeTag {
   return {
@@ -190,7 +235,7 @@ export function ndefTag(...payloads: (string | number[])[]): FakeTag {
       tnf: 1,
       type: [0x54],
       id: [],
-      payload: typeof p === 'string' ? [...Buffer.from(p, 'utf8')] : p,
+      payload: signedBytes(typeof p === 'string' ? Buffer.from(p, 'utf8') : p),
     })),
   };
 }

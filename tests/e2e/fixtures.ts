@@ -82,7 +82,7 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
 
   openApp: async ({ page, demo }, use) => {
     await use(async (opts = {}) => {
-      if (opts.phone) await installFakeShell(page, opts.phone);
+      if (opts.phone) await installFakeShell(page, opts.phone, demo.apiUrl);
       if (opts.store) {
         await page.addInitScript((store) => {
           // Only before the first start: later reloads keep what the app wrote.

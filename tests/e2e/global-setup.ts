@@ -4,6 +4,8 @@ import { createDemoServer } from '../../server/app.js';
 import { DEMO_SETTINGS } from './demo';
 
 export const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e');
+/** The phone build: the same app with the shell's bridge, which phone-mode tests answer with the fake. */
+export const E2E_PHONE_DIST = resolve(import.meta.dirname, '../../dist-e2e-phone');
 
 /**
  * Builds the app once for the whole run and starts the stand-in site (website, postcode,
@@ -21,13 +23,20 @@ export default async function globalSetup() {
     distDir: E2E_DIST,
   });
   process.env.KORVESSA_E2E_SITE = site.siteUrl;
-  if (!process.env.KORVESSA_E2E_SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  // The plain browser build, and the phone build for tests run with the fake shell.
+  const builds = process.env.KORVESSA_E2E_SKIP_BUILD
+    ? []
+    : [
+        [E2E_DIST, 'production'],
+        [E2E_PHONE_DIST, 'phone'],
+      ];
+  for (const [outDir, mode] of builds) {
+    execFileSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error'], {
       cwd: resolve(import.meta.dirname, '../..'),
       stdio: 'inherit',
       env: {
         ...process.env,
-        KORVESSA_OUT_DIR: E2E_DIST,
+        KORVESSA_OUT_DIR: outDir,
         // Relative: every worker's demo back end serves this build on its own port.
         KORVESSA_MEMBER_API_URL: '/api',
         KORVESSA_WEBSITE_URL: site.siteUrl,

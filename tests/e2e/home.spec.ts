@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
 import { test, expect, signIn, closeBookingModal } from './fixtures';
 import { fakeCalls, fakeState, loggedEvents } from './fakeShell';
+import { liveHandlerMarkup, watchLiveMarkup } from './liveMarkup';
 
 const { base, premium, shared } = DEMO_ACCOUNTS;
 
@@ -249,6 +250,59 @@ test.describe('notifications popover', () => {
     await page.clock.fastForward('01:00:00');
     await page.getByTestId('notifications-bell').click();
     await expect(time).toHaveText('an hour ago');
+  });
+
+  test('hostile markup in a message runs nothing; its links open through the markup handler', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const offer = 'https://www.example.com/offer';
+    const message =
+      `<p>See the <a href="${offer}">offer</a></p>` +
+      '<img src="x" onerror="window.__xss = 1"><svg onload="window.__xss = 2"></svg>' +
+      '<details open ontoggle="window.__xss = 3"><summary>More</summary></details>' +
+      '<form action="https://evil.example/"><input type="password" name="p" /></form>';
+    await page.route('**/api/members/notifications/**', (route) =>
+      route.fulfill({
+        json: [
+          {
+            id: 1,
+            title: 'Offer',
+            message,
+            datesent: Math.floor(Date.now() / 1000) - 60,
+            action: { type: 'message', html: message },
+          },
+        ],
+      }),
+    );
+    await watchLiveMarkup(page);
+    await openSignedIn(base, { phone: { platform: 'Android' } });
+    await page.getByTestId('notifications-bell').click();
+    const entry = page.getByTestId('notification-entry');
+    const link = entry.getByRole('link', { name: 'offer' });
+    await expect(link).toBeVisible();
+    expect(await link.evaluate((a) => a.parentElement?.closest('a') ?? null)).toBeNull();
+    await expect(entry.locator('form, input')).toHaveCount(0);
+
+    await link.click();
+    await expect
+      .poll(async () => (await fakeState(page)).browsers.map((b) => b.url))
+      .toEqual([offer]);
+    expect(page.url()).not.toContain('example.com');
+    await expect(page.getByTestId('notification-details')).toHaveCount(0);
+
+    // A tap beside the link still opens the notification.
+    await entry.locator('.notification-entry__title').click();
+    const popup = page.getByTestId('notification-details');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('form, input')).toHaveCount(0);
+    await popup.getByRole('link', { name: 'offer' }).click();
+    await expect.poll(async () => (await fakeState(page)).browsers.length).toBe(2);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBe(
+      undefined,
+    );
+    expect(await liveHandlerMarkup(page)).toEqual([]);
   });
 
   test('with no notifications shows "No New Notifications"', async ({ page, openSignedIn }) => {

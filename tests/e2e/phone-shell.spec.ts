@@ -11,6 +11,7 @@ import {
   tapNfc,
   type FakeShellConfig,
 } from './fakeShell';
+import { liveHandlerMarkup, watchLiveMarkup } from './liveMarkup';
 
 const { base, premium } = DEMO_ACCOUNTS;
 
@@ -246,6 +247,27 @@ test.describe('push messages', () => {
     await expect(page.getByTestId('update-password-page')).toBeVisible();
   });
 
+  test('the banner closes by its close button and opens nothing', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openMain(openSignedIn, page, base);
+    await pushMessage(page, {
+      notification_title: 'From the club',
+      notification_body: 'Hello',
+      action_type: 'page',
+      action_id: '/update-password/',
+    });
+    const banner = page.locator('.notification.modal-in');
+    await expect(banner.locator('.notification-text')).toHaveText('Hello');
+    const close = banner.locator('.notification-close-button');
+    await expect(close).toBeVisible();
+    await close.click();
+    await expect(banner).toHaveCount(0, { timeout: 1000 });
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('update-password-page')).toHaveCount(0);
+  });
+
   test('an untapped banner closes after 3 s and opens nothing', async ({ page, openSignedIn }) => {
     await openMain(openSignedIn, page, base);
     await pushMessage(page, {
@@ -265,11 +287,15 @@ test.describe('push messages', () => {
     page,
     openSignedIn,
   }) => {
+    await watchLiveMarkup(page);
     await openMain(openSignedIn, page, base);
     await pushMessage(page, {
       title: 'Guest pass',
       action_type: 'message',
-      html: '<p>Show this <b>message</b> at reception</p><script>window.__xss = 1</script>',
+      html:
+        '<p>Show this <b>message</b> at reception</p><script>window.__xss = 1</script>' +
+        '<img src="x" onerror="window.__xss = 2"><svg onload="window.__xss = 3"></svg>' +
+        '<details open ontoggle="window.__xss = 4"><summary>More</summary></details>',
       tap: true,
     });
     const popup = page.getByTestId('notification-details');
@@ -283,6 +309,7 @@ test.describe('push messages', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __xss?: number }).__xss),
     ).toBeUndefined();
+    expect(await liveHandlerMarkup(page)).toEqual([]);
 
     await popup.getByTestId('notification-details-close').click();
     await expect(popup).toHaveCount(0);
@@ -403,6 +430,8 @@ test.describe('gate access', () => {
   test('Android: a refusal shows the server reason', async ({ page, openSignedIn }) => {
     await openMain(openSignedIn, page, premium);
     await page.getByTestId('access-entry').click();
+    // The reader listens once the plugin has answered the registration.
+    await expect(scanDialog(page).getByTestId('gate-message')).toHaveText(SCAN_PROMPT);
     const answer = page.waitForResponse((r) => r.url().includes('/api/members/access/'));
     await tapNfc(page, ndefTag('\u0002enwelcome', 'no-such-gate'));
     const body = await (await answer).json();
@@ -428,22 +457,48 @@ test.describe('gate access', () => {
     expect(sent).toBe(false);
   });
 
-  for (const platform of ['Android', 'iOS'] as const) {
-    test(`${platform}: NFC switched off leads to the NFC settings`, async ({
-      page,
-      openSignedIn,
-    }) => {
-      await openMain(openSignedIn, page, premium, { platform, nfc: 'disabled' });
-      await page.getByTestId('access-entry').click();
-      const dialog = page.getByTestId('gate-nfcoff-dialog');
-      await expect(dialog.locator('.dialog-title')).toHaveText('NFC Settings');
-      await expect(dialog.locator('.dialog-text')).toHaveText(
-        'NFC appears to be disabled on your device. To use mobile access, you must have NFC turned on',
-      );
-      await dialog.getByText('Open Settings').click();
-      expect(await fakeCalls(page, 'nfc.showSettings')).toHaveLength(1);
-    });
-  }
+  test('Android: NFC switched off leads to the NFC settings', async ({ page, openSignedIn }) => {
+    await openMain(openSignedIn, page, premium, { platform: 'Android', nfc: 'disabled' });
+    await page.getByTestId('access-entry').click();
+    const dialog = page.getByTestId('gate-nfcoff-dialog');
+    await expect(dialog.locator('.dialog-title')).toHaveText('NFC Settings');
+    await expect(dialog.locator('.dialog-text')).toHaveText(
+      'NFC appears to be disabled on your device. To use mobile access, you must have NFC turned on',
+    );
+    await dialog.getByText('Open Settings').click();
+    expect(await fakeCalls(page, 'nfc.showSettings')).toHaveLength(1);
+  });
+
+  // iOS has no NFC switch: its reader reports only OK or NO_NFC, and there are no NFC settings.
+  test('iOS: an unusable reader shows that NFC is not available', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openMain(openSignedIn, page, premium, { platform: 'iOS', nfc: 'disabled' });
+    await page.getByTestId('access-entry').click();
+    await expect(page.getByTestId('gate-incompatible-dialog').locator('.dialog-title')).toHaveText(
+      'NFC Not Available',
+    );
+    await expect(page.getByTestId('gate-nfcoff-dialog')).toBeHidden();
+    expect(await fakeCalls(page, 'nfc.scanNdef')).toHaveLength(0);
+  });
+
+  test("Android: a tag's signed bytes are read by the reader's own conversion", async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openMain(openSignedIn, page, premium, { platform: 'Android', uuid: 'gate-phone-3' });
+    await page.getByTestId('access-entry').click();
+    await expect(scanDialog(page).getByTestId('gate-message')).toHaveText(SCAN_PROMPT);
+    const token = '\u0002deTür-Süd-€';
+    const tag = ndefTag('\u0002enwelcome', token);
+    expect(tag.ndefMessage![1].payload.some((b) => b < 0)).toBe(true);
+    const request = accessRequest(page);
+    await tapNfc(page, tag);
+    expect(new URL((await request).url()).searchParams.get('gate_token')).toBe(token);
+    const conversions = await fakeCalls(page, 'nfc.bytesToString');
+    expect(conversions.map((c) => c.args[0])).toEqual([tag.ndefMessage![1].payload]);
+  });
 
   test('iOS: the system sheet reads the tag, then the dialog shows the outcome', async ({
     page,

@@ -116,6 +116,23 @@ test.describe('sign-in', () => {
     expect(requests).toBe(0);
   });
 
+  test('an e-mail of spaces is sent as typed, with the e-mail keyboard', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const email = page.locator('input[name="member_email"]');
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await expect(email).toHaveAttribute('autocomplete', 'username');
+    const answer = page.waitForResponse((r) => r.url().includes('/api/members/login/'));
+    await signIn(page, '   ', 'x');
+    const response = await answer;
+    const sent = new URLSearchParams(response.request().postData() ?? '');
+    expect(sent.get('email')).toBe('   ');
+    // The server's refusal, not the local blank check.
+    await expect(page.locator('.toast-text')).toHaveText((await response.json()).reason);
+  });
+
   test('an e-mail of two accounts offers the choice, and the next request carries memberid', async ({
     page,
     openApp,
@@ -168,4 +185,20 @@ test('password recovery shows the server message', async ({ page, openApp }) => 
   await page.getByRole('button', { name: 'Recover Password' }).click();
   const body = await (await answer).json();
   await expect(page.locator('.toast-text')).toHaveText(body.message);
+});
+
+test('password recovery sends an e-mail of spaces as typed', async ({ page, openApp }) => {
+  await openApp();
+  await page.getByText('Forgotten Password?').click();
+  const email = page.getByTestId('forgotten-password-page').locator('input[name="member_email"]');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  await email.fill('  ');
+  const request = page.waitForRequest((r) => r.url().includes('/api/members/forgotten_pass/'));
+  await page.getByRole('button', { name: 'Recover Password' }).click();
+  const sent = await request;
+  const params =
+    sent.method() === 'GET'
+      ? new URL(sent.url()).searchParams
+      : new URLSearchParams(sent.postData() ?? '');
+  expect(params.get('email')).toBe('  ');
 });

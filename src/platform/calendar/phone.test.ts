@@ -36,11 +36,19 @@ const classEvent = (): CalendarEvent => ({
 
 describe('createCalendar', () => {
   it('hands the event fields to the plugin in its argument order', async () => {
-    const plugin = fakeCalendar({ findEvent: { ok: [{ id: '7' }] } });
+    const found = {
+      id: '7',
+      title: 'Spin',
+      location: 'Korvessa - Leeds',
+      startDate: '2025-03-04 18:30:00',
+      endDate: '2025-03-04 19:15:00',
+      allday: false,
+    };
+    const plugin = fakeCalendar({ findEvent: { ok: [found] } });
     const calendar = createCalendar(plugin);
     const e = classEvent();
 
-    await expect(calendar.findEvent(e)).resolves.toEqual([{ id: '7' }]);
+    await expect(calendar.findEvent(e)).resolves.toEqual([found]);
     await calendar.createEventWithOptions(e, { calendarId: '3' });
 
     const order = [e.title, e.location, e.notes, e.start, e.end];
@@ -76,6 +84,66 @@ describe('createCalendar', () => {
     ).resolves.toEqual([]);
   });
 
+  // The plugin's search is loose: texts that contain the given ones, times that overlap.
+  it.each([
+    { name: 'a longer title', change: { title: 'Spin Plus' } },
+    { name: 'another location', change: { location: 'Korvessa - Leeds North' } },
+    { name: 'an overlapping time', change: { startDate: '2025-03-04 18:00:00' } },
+    { name: 'another end', change: { endDate: '2025-03-04 19:30:00' } },
+    { name: 'notes', change: { message: 'Bring a towel' } },
+  ])('findEvent leaves out an event with $name', async ({ change }) => {
+    const exact = {
+      id: '7',
+      title: 'Spin',
+      location: 'Korvessa - Leeds',
+      startDate: '2025-03-04 18:30:00',
+      endDate: '2025-03-04 19:15:00',
+    };
+    const calendar = createCalendar(
+      fakeCalendar({ findEvent: { ok: [{ ...exact, ...change, id: '8' }, exact] } }),
+    );
+    await expect(calendar.findEvent(classEvent())).resolves.toEqual([exact]);
+  });
+
+  it('on Android sends the permission request without waiting: it never calls back', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let refuse: PluginFailure | undefined;
+    const plugin = fakeCalendar();
+    plugin.requestReadWritePermission = vi.fn((_ok, fail) => (refuse = fail));
+    await expect(createCalendar(plugin, 'android').requestReadWritePermission()).resolves.toBe(
+      undefined,
+    );
+    refuse?.('Please allow access to the Calendar and try again.');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Please allow access'));
+  });
+
+  it('starts a calendar call only when the one before it has answered', async () => {
+    const answers: (() => void)[] = [];
+    const plugin = fakeCalendar();
+    plugin.listCalendars = vi.fn((ok) => answers.push(() => ok([{ id: '1' }])));
+    plugin.hasReadWritePermission = vi.fn((cb) => answers.push(() => cb(true)));
+    const calendar = createCalendar(plugin, 'android');
+
+    const listed = calendar.listCalendars();
+    const allowed = calendar.hasReadWritePermission();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(plugin.hasReadWritePermission).not.toHaveBeenCalled();
+    answers.shift()!();
+    await expect(listed).resolves.toEqual([{ id: '1' }]);
+    await vi.waitFor(() => expect(plugin.hasReadWritePermission).toHaveBeenCalled());
+    answers.shift()!();
+    await expect(allowed).resolves.toBe(true);
+  });
+
+  it('goes on with the next call after a failed one', async () => {
+    const calendar = createCalendar(
+      fakeCalendar({ listCalendars: { fail: 'busy' }, hasReadWritePermission: { ok: true } }),
+      'android',
+    );
+    await expect(calendar.listCalendars()).rejects.toThrow('busy');
+    await expect(calendar.hasReadWritePermission()).resolves.toBe(true);
+  });
+
   const calls = {
     requestReadWritePermission: (c: ReturnType<typeof createCalendar>) =>
       c.requestReadWritePermission(),
@@ -89,7 +157,11 @@ describe('createCalendar', () => {
   it.each(Object.keys(calls) as (keyof typeof calls)[])(
     '%s rejects with the calendar message',
     async (name) => {
-      const calendar = createCalendar(fakeCalendar({ [name]: { fail: 'Calendar is busy' } }));
+      // iOS answers the permission request; Android never does.
+      const calendar = createCalendar(
+        fakeCalendar({ [name]: { fail: 'Calendar is busy' } }),
+        'ios',
+      );
       await expect(calls[name](calendar)).rejects.toThrow(new Error('Calendar is busy'));
     },
   );

@@ -2,9 +2,26 @@ import type { Keyboard } from '../types';
 import type { KeyboardPlugin } from '../globals';
 import { createKeyboard as absentKeyboard } from './browser';
 
+/**
+ * Only cordova-plugin-keyboard has these members; another keyboard plugin under the same global
+ * (the ionic one has no `shrinkView`) counts as no keyboard service rather than failing start-up.
+ */
+export function isKeyboardPlugin(plugin: unknown): plugin is KeyboardPlugin {
+  const p = plugin as Partial<Record<keyof KeyboardPlugin, unknown>> | null | undefined;
+  return (
+    typeof p?.shrinkView === 'function' &&
+    typeof p.disableScrollingInShrinkView === 'function' &&
+    typeof p.hideFormAccessoryBar === 'function'
+  );
+}
+
 /** The plugin fires its events on `window`, with the height as `keyboardHeight`. */
-export function createKeyboard(plugin: KeyboardPlugin | undefined, win: Window): Keyboard {
-  if (!plugin) return absentKeyboard();
+export function createKeyboard(plugin: unknown, win: Window): Keyboard {
+  if (!isKeyboardPlugin(plugin)) {
+    if (plugin)
+      console.warn('The keyboard plugin is not cordova-plugin-keyboard; keyboard left alone');
+    return absentKeyboard();
+  }
   return {
     available: true,
     shrinkView: (shrink) => plugin.shrinkView(shrink),

@@ -61,7 +61,10 @@ export function createNfcReader(plugin: NfcPlugin | undefined): NfcReader {
         );
       });
     },
-    showSettings: () => plugin.showSettings(),
+    // iOS has no NFC settings to open; its plugin never answers the call.
+    showSettings: () => {
+      if (typeof plugin.showSettings === 'function') plugin.showSettings();
+    },
     bytesToString: (bytes) => plugin.bytesToString(bytes),
   };
 }

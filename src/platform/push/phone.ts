@@ -1,4 +1,4 @@
-import type { PushMessaging } from '../types';
+import type { PushMessaging, PushPayload } from '../types';
 import type { FirebasePlugin } from '../globals';
 import { pluginError } from '../pluginError';
 import { createPushMessaging as absentPushMessaging } from './browser';
@@ -30,7 +30,7 @@ export function createPushMessaging(plugin: FirebasePlugin | undefined): PushMes
       }),
     onMessageReceived(handler, onError) {
       plugin.onMessageReceived(
-        (payload) => handler(payload ?? {}),
+        (payload) => handler(readPayload(payload)),
         (reason) => {
           const error = pluginError(reason, 'no reason given');
           if (onError) onError(error);
@@ -40,3 +40,26 @@ export function createPushMessaging(plugin: FirebasePlugin | undefined): PushMes
     },
   };
 }
+
+/**
+ * A payload as the app reads it. On iOS a notification message carries its title and body in
+ * `aps.alert` (an object, or the body as a text); they become `title` and `body` unless the
+ * payload names them itself. Everything else is passed on as delivered (values are texts).
+ */
+export function readPayload(raw: Record<string, unknown> | null | undefined): PushPayload {
+  const payload: PushPayload = { ...(raw ?? {}) };
+  const aps = payload.aps;
+  const alert = aps && typeof aps === 'object' ? (aps as { alert?: unknown }).alert : undefined;
+  const fromAlert =
+    typeof alert === 'string'
+      ? { body: alert }
+      : alert && typeof alert === 'object'
+        ? (alert as { title?: unknown; body?: unknown })
+        : {};
+  if (isEmpty(payload.title) && typeof fromAlert.title === 'string')
+    payload.title = fromAlert.title;
+  if (isEmpty(payload.body) && typeof fromAlert.body === 'string') payload.body = fromAlert.body;
+  return payload;
+}
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
