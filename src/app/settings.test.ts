@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, readSettings, SETTINGS } from './settings';
+import { contentSecurityPolicy, isSecureAddress, readSettings, SETTINGS } from './settings';
 
 const full = Object.fromEntries(
   SETTINGS.map((s) => [
@@ -37,6 +37,55 @@ describe('readSettings', () => {
     );
     expect(() => readSettings(env, true)).not.toThrow(/pk_live_secret/);
     expect(() => readSettings(full, true)).not.toThrow();
+  });
+});
+
+describe('isSecureAddress', () => {
+  it.each([
+    ['https://m.example.com/api', true],
+    ['HTTPS://m.example.com', true],
+    ['http://127.0.0.1:8080/api', true],
+    ['http://127.10.0.3', true],
+    ['http://localhost:8081', true],
+    ['http://[::1]:8080', true],
+    ['/api', true],
+    ['http://m.example.com/api', false],
+    ['http://127.0.0.1.example.com', false],
+    ['http://localhost.example.com', false],
+    ['http://10.0.0.2:8080', false],
+    ['//m.example.com/api', false],
+    ['/\\m.example.com', false],
+    ['ftp://m.example.com', false],
+    ['javascript:alert(1)', false],
+    ['m.example.com/api', false],
+    ['', false],
+  ])('%s → %s', (address, secure) => {
+    expect(isSecureAddress(address)).toBe(secure);
+  });
+});
+
+describe('a production build and plain http', () => {
+  it.each([
+    'KORVESSA_MEMBER_API_URL',
+    'KORVESSA_WEBSITE_URL',
+    'KORVESSA_POSTCODE_URL',
+    'KORVESSA_CARD_SCRIPT_URL',
+  ])('refuses %s over http, naming it', (name) => {
+    const env = { ...full, [name]: 'http://m.example.com' };
+    expect(() => readSettings(env, true)).toThrow(
+      `A production build needs https addresses: ${name}`,
+    );
+    expect(() => readSettings(env, false)).not.toThrow();
+  });
+
+  it('accepts loopback http and an own-origin path (the demo back end)', () => {
+    const env = {
+      ...full,
+      KORVESSA_MEMBER_API_URL: '/api',
+      KORVESSA_WEBSITE_URL: 'http://127.0.0.1:8081',
+      KORVESSA_POSTCODE_URL: 'http://localhost:8081',
+    };
+    expect(() => readSettings(env, true)).not.toThrow();
   });
 });
 

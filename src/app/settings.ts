@@ -173,7 +173,41 @@ export function readSettings(
     out[s.key] =
       s.key === 'requestTimeoutMs' ? toTimeout(raw) : s.key.endsWith('Url') ? stripSlash(raw) : raw;
   }
+  if (production) {
+    const plain = SETTINGS.filter(
+      (s) => SECURE_ADDRESS_KEYS.includes(s.key) && !isSecureAddress(String(out[s.key])),
+    ).map((s) => s.env);
+    if (plain.length) {
+      throw new Error(`A production build needs https addresses: ${plain.join(', ')}`);
+    }
+  }
   return out as unknown as BuildSettings;
+}
+
+/** The addresses a production build must reach over https. */
+export const SECURE_ADDRESS_KEYS: readonly (keyof BuildSettings)[] = [
+  'memberApiUrl',
+  'websiteUrl',
+  'postcodeUrl',
+  'cardScriptUrl',
+];
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * True for an https address, a plain http one on a loopback host (the demo back end), or a
+ * path on the app's own origin. Anything else would carry tokens and payments in clear.
+ */
+export function isSecureAddress(address: string): boolean {
+  if (/^\/(?![/\\])/.test(address)) return true;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && LOOPBACK.test(url.hostname);
 }
 
 /** The build's `define` table: the app-wide record and one constant per chunk key. */
