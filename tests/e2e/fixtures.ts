@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { createDemoServer } from '../../server/app.js';
 import { installFakeShell, type FakeShellConfig } from './fakeShell';
+import { SecretWatch } from './secrets';
 
 interface Demo {
   apiUrl: string;
@@ -29,6 +30,8 @@ interface Fixtures {
     opts?: OpenOptions,
   ): Promise<{ mid: string | number; token: string }>;
   demo: Demo;
+  /** Every request and console line of the test, checked for secrets out of place at its end. */
+  secrets: SecretWatch;
 }
 
 const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e');
@@ -62,7 +65,15 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
     });
   },
 
-  page: async ({ page }, use) => {
+  secrets: async ({ server, context }, use) => {
+    const watch = new SecretWatch(() => new URL(server.apiUrl).origin);
+    watch.watchContext(context);
+    context.on('page', (p) => watch.watchPage(p));
+    await use(watch);
+  },
+
+  page: async ({ page, secrets }, use) => {
+    secrets.watchPage(page);
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     await page.addInitScript(() => {
@@ -78,6 +89,7 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
       .catch(() => []);
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
     expect(pageErrors, 'errors thrown in the page').toEqual([]);
+    expect(secrets.leaks(), 'secrets out of place').toEqual([]);
   },
 
   openApp: async ({ page, demo }, use) => {
@@ -96,7 +108,7 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
     });
   },
 
-  openSignedIn: async ({ openApp, demo, request }, use) => {
+  openSignedIn: async ({ openApp, demo, request, secrets }, use) => {
     await use(async (account, opts = {}) => {
       const form: Record<string, string> = {
         email: account.email,
@@ -108,6 +120,7 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
       const body = await res.json();
       expect(body.login, 'demo sign-in').toBe(true);
       const session = { mid: body.memberid, token: body.token };
+      secrets.addSession(session);
       await openApp({
         ...opts,
         store: { ...opts.store, loggedIn: 'true', accessToken: encodeToken(session) },
