@@ -10,7 +10,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env.CI ? 2 : 4,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./tests/e2e/faultTableReporter.ts']],
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

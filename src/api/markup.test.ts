@@ -21,6 +21,17 @@ describe('sanitizeMarkup', () => {
       expected: '<a href="https://example.com/" target="_blank" rel="noopener">x</a>',
     },
     {
+      name: 'scripted style values dropped',
+      input:
+        '<div style="width: expression(alert(1))">a</div><b style="background:url(javascript:alert(1))">b</b><i style="behavior: url(x.htc)">c</i>',
+      expected: '<div>a</div><b>b</b><i>c</i>',
+    },
+    {
+      name: 'base element dropped',
+      input: '<base href="https://evil.example/"><p>x</p><BASE href="/">',
+      expected: '<p>x</p>',
+    },
+    {
       name: 'style attribute kept',
       input: '<b style="color:red">x</b>',
       expected: '<b style="color:red">x</b>',

@@ -24,6 +24,9 @@ const FORBID_TAGS = [
 ];
 const FORBID_ATTR = ['action', 'formaction', 'form'];
 
+/** Style values that old engines ran as script or that load a binding; the rest of CSS stays. */
+const SCRIPTED_STYLE = /expression\s*\(|(?:java|vb)script\s*:|-moz-binding|behavior\s*:/i;
+
 /**
  * The one way server markup reaches the screen. Links keep `target="_blank"` (new-window
  * links are rerouted to the in-app browser on the phone) and always get `rel="noopener"`.
@@ -36,9 +39,14 @@ export function sanitizeMarkup(markup: string | null | undefined): string {
       if (node.tagName === 'A' && node.getAttribute('target') === '_blank') {
         node.setAttribute('rel', 'noopener');
       }
+      const style = node.getAttribute?.('style');
+      if (style && SCRIPTED_STYLE.test(style)) node.removeAttribute('style');
     });
   }
-  return DOMPurify.sanitize(String(markup), { ADD_ATTR: ['target'], FORBID_TAGS, FORBID_ATTR });
+  // A <base> is renamed before parsing: even in the sanitiser's inert document the browser
+  // checks it against the page's policy and reports a violation. The unknown tag is dropped.
+  const text = String(markup).replace(/<(\/?)base\b/gi, '<$1x-base');
+  return DOMPurify.sanitize(text, { ADD_ATTR: ['target'], FORBID_TAGS, FORBID_ATTR });
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   findPromotion,
   GENERATED_CODE_DELAY_MS,
   loadPromotion,
+  GENERATE_FAILED_TEXT,
   promoGenerate,
   promoLink,
   promoShare,
@@ -146,6 +147,7 @@ describe('promoGenerate', () => {
     expect(g.promo.discount_code).toBe('FRIEND-42');
     expect(g.app.AppData.userPromotions?.[0]).toBe(g.promo);
     expect(g.redraws).toEqual(['popup']);
+    expect(g.toasts).toEqual([]);
   });
 
   it.each([
@@ -154,13 +156,14 @@ describe('promoGenerate', () => {
     { name: 'an empty code', answer: () => ({ discount_code: '' }) },
     { name: 'a code that is not text', answer: () => ({ discount_code: 1234 }) },
     { name: 'no answer body', answer: () => null },
-  ])('$name hides the overlay and leaves the popup as it was', async ({ answer }) => {
+  ])('$name hides the overlay, leaves the popup as it was and says so', async ({ answer }) => {
     const g = generate(answer);
     await promoGenerate(g.app, g.screen, 304, g.wait);
     expect(g.events).toEqual(['show', 'hide']);
     expect(g.promo.action?.type).toBe('discountcode_dynamic');
     expect(g.promo.discount_code).toBe('');
     expect(g.redraws).toEqual([]);
+    expect(g.toasts).toEqual([GENERATE_FAILED_TEXT]);
     expect(console.warn).toHaveBeenCalledOnce();
   });
 

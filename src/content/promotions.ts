@@ -4,7 +4,7 @@ import { withLoader } from '../app/loaderOverlay';
 import { openInAppBrowser } from '../app/opener';
 import { findById } from '../app/routeDecisions';
 import { readSessionToken } from '../app/store';
-import { logFailure } from '../app/ui';
+import { bottomToast, logFailure } from '../app/ui';
 import { Analytics } from '../notify/Analytics';
 import { promoSharePayload } from './promoCode';
 
@@ -52,12 +52,15 @@ export async function promoShare(app: KorvessaApp, id: Id, code: string): Promis
     .catch((failure: unknown) => logFailure('Sharing the discount', failure));
 }
 
+export const GENERATE_FAILED_TEXT = 'Your discount code could not be generated. Please try again.';
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Asks the server for the member's own code, under the loader overlay until a second after the
  * answer; then the shown record itself becomes a fixed-code promotion, so reopening shows the
- * code. An answer without a code is a failure: the popup stays as it was, the failure is logged.
+ * code. An answer without a code is a failure: the popup stays as it was, the member is told
+ * and the failure is logged.
  */
 export async function promoGenerate(
   app: KorvessaApp,
@@ -89,6 +92,7 @@ export async function promoGenerate(
     screen.refreshData();
   } catch (failure) {
     logFailure('Generating a discount code', failure);
+    bottomToast(GENERATE_FAILED_TEXT);
   } finally {
     screen.generating = false;
   }

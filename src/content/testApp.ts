@@ -35,8 +35,13 @@ export function contentApp(
   };
   const share = vi.fn(opts.share ?? (async () => undefined));
   const open = vi.fn(() => ({ on: vi.fn(), close: vi.fn() }));
+  const toasts: string[] = [];
+  const f7 = {
+    toast: { create: vi.fn((o: { text: string }) => ({ open: () => toasts.push(o.text) })) },
+  };
   const app = {
     settings: { websiteUrl: SITE },
+    f7,
     AppData,
     api,
     storage,
@@ -49,7 +54,7 @@ export function contentApp(
     },
   } as unknown as KorvessaApp;
   setApp(app);
-  return { app, requests, loader, events, share, open };
+  return { app, requests, loader, events, share, open, toasts };
 }
 
 export const promotion = (id: number | string, patch: Partial<Promotion> = {}): Promotion => ({

@@ -109,6 +109,7 @@ export async function installFakeShell(
   page: Page,
   config: FakeShellConfig = {},
   appOrigin: string,
+  distDir = PHONE_DIST,
 ): Promise<void> {
   await page.addInitScript((cfg) => {
     (window as unknown as WithFake).__fakeShellConfig = cfg;
@@ -125,8 +126,8 @@ export async function installFakeShell(
       if (pathname === '/cordova.js') {
         return route.fulfill({ path: FAKE_SHELL_SCRIPT, contentType: 'text/javascript' });
       }
-      const file = resolve(PHONE_DIST, `.${pathname === '/' ? '/index.html' : pathname}`);
-      if (file.startsWith(PHONE_DIST + sep) && existsSync(file) && statSync(file).isFile()) {
+      const file = resolve(distDir, `.${pathname === '/' ? '/index.html' : pathname}`);
+      if (file.startsWith(distDir + sep) && existsSync(file) && statSync(file).isFile()) {
         return route.fulfill({ path: file });
       }
       return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });

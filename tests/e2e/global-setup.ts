@@ -6,6 +6,10 @@ import { DEMO_SETTINGS } from './demo';
 export const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e');
 /** The phone build: the same app with the shell's bridge, which phone-mode tests answer with the fake. */
 export const E2E_PHONE_DIST = resolve(import.meta.dirname, '../../dist-e2e-phone');
+/** Both builds again with a short request time-out, for the fault suite's many unanswered calls. */
+export const FAULT_DIST = resolve(import.meta.dirname, '../../dist-e2e-fault');
+export const FAULT_PHONE_DIST = resolve(import.meta.dirname, '../../dist-e2e-fault-phone');
+export const FAULT_TIMEOUT_MS = 2000;
 
 /**
  * Builds the app once for the whole run and starts the stand-in site (website, postcode,
@@ -27,10 +31,12 @@ export default async function globalSetup() {
   const builds = process.env.KORVESSA_E2E_SKIP_BUILD
     ? []
     : [
-        [E2E_DIST, 'production'],
-        [E2E_PHONE_DIST, 'phone'],
+        [E2E_DIST, 'production', '8000'],
+        [E2E_PHONE_DIST, 'phone', '8000'],
+        [FAULT_DIST, 'production', String(FAULT_TIMEOUT_MS)],
+        [FAULT_PHONE_DIST, 'phone', String(FAULT_TIMEOUT_MS)],
       ];
-  for (const [outDir, mode] of builds) {
+  for (const [outDir, mode, timeoutMs] of builds) {
     execFileSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error'], {
       cwd: resolve(import.meta.dirname, '../..'),
       stdio: 'inherit',
@@ -46,7 +52,7 @@ export default async function globalSetup() {
         KORVESSA_POSTCODE_KEY: DEMO_SETTINGS.postcodeKey,
         KORVESSA_CARD_KEY: DEMO_SETTINGS.cardKey,
         // Short enough that a dropped connection fails well within a test.
-        KORVESSA_REQUEST_TIMEOUT_MS: '8000',
+        KORVESSA_REQUEST_TIMEOUT_MS: timeoutMs,
       },
     });
   }
