@@ -877,6 +877,9 @@ async function expectClear(message: Locator) {
   expect(text, 'the message').not.toMatch(/undefined|null|\[object|NaN|Error:|SyntaxError|JSON\./);
 }
 
+// Every cell stands alone (its own page, the worker's back end reset): spread them over workers.
+test.describe.configure({ mode: 'parallel' });
+
 for (const row of ROWS) {
   test.describe(`${row.call} — ${row.flow}`, () => {
     for (const fault of FAULTS) {

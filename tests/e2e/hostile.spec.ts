@@ -249,6 +249,8 @@ async function navigate(page: Page, url: string) {
 }
 
 test.describe('hostile server content', () => {
+  test.describe.configure({ mode: 'parallel' });
+
   test('home tab, notifications popover and a notification popup', async ({
     page,
     openSignedIn,
