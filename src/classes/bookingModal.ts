@@ -1,5 +1,5 @@
 import type { Dialog } from 'framework7/types';
-import { getApp } from '../app/context';
+import { uiHost } from '../app/uiHost';
 import { escapeText } from '../app/ui';
 
 /** Texts of the booking modal and its outcomes, as the member reads them. */
@@ -131,7 +131,7 @@ function failureHtml(failure: ModalFailure): string {
  * been handled. Only the waiting-list modal closes by a tap outside it.
  */
 export function openBookingModal(spec: ModalSpec): BookingModal {
-  const { f7 } = getApp();
+  const { f7 } = uiHost();
   let closeEnabled = false;
   let calendar: (() => void) | undefined;
   let payFine: (() => void) | undefined;
