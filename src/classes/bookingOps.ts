@@ -17,6 +17,7 @@ import {
   type BookingModal,
 } from './bookingModal';
 import { CalendarService, classTimes, UNREADABLE_TIME_TEXT } from './CalendarService';
+import { sleep } from '../app/sleep';
 import { fetchClass } from './classLoader';
 import { reloadClassesAndBookings } from './classesRefresh';
 import { makeClassView, type ClassView } from './classView';
@@ -68,8 +69,6 @@ function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-export const sleep = (ms: number) =>
-  new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : resolve()));
 
 /** `sucess` is set when it holds anything but an empty or false-like value. */
 export function isDone(answer: BookAnswer | null | undefined): boolean {
