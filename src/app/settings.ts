@@ -35,7 +35,7 @@ export interface Settings {
   requestTimeoutMs: number;
 }
 
-interface SettingSpec {
+interface SettingDef {
   key: keyof Settings;
   env: string;
   fallback: string;
@@ -46,7 +46,7 @@ interface SettingSpec {
 }
 
 /** The settings table: environment name, demo default and meaning. */
-export const SETTINGS: readonly SettingSpec[] = [
+export const SETTINGS: readonly SettingDef[] = [
   {
     key: 'appId',
     env: 'KORVESSA_APP_ID',

@@ -69,8 +69,7 @@ function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-
-/** `sucess` is set when it holds anything but an empty or false-like value. */
+/** `sucess` (one c: the wire spells it so) counts when it holds anything but an empty or false-like value. */
 export function isDone(answer: BookAnswer | null | undefined): boolean {
   const v = answer?.sucess;
   return !!v && v !== '0' && v !== 'false';

@@ -53,7 +53,6 @@ export async function promoShare(app: KorvessaApp, id: Id, code: string): Promis
     .catch((failure: unknown) => logFailure('Sharing the discount', failure));
 }
 
-
 /**
  * Asks the server for the member's own code, under the loader overlay until a second after the
  * answer; then the shown record itself becomes a fixed-code promotion, so reopening shows the

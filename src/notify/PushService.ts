@@ -23,7 +23,6 @@ type MainLoadOutcome = Awaited<ReturnType<typeof nextMainLoad>>;
 const ROUTER_BUSY_POLL_MS = 100;
 const ROUTER_BUSY_LIMIT_MS = 10_000;
 
-
 /**
  * Links the phone to the member for push messages, receives them and takes the member to
  * what a message is about; also offers the in-app banner other screens confirm actions with.
