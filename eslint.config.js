@@ -2,6 +2,37 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/** Files of pure logic: rules and tables as functions, no DOM, no toolkit, no app object. */
+const PURE_LOGIC = [
+  'src/api/records.ts',
+  'src/app/paths.ts',
+  'src/app/routeDecisions.ts',
+  'src/app/store.ts',
+  'src/access/entryToken.ts',
+  'src/classes/timetable.ts',
+  'src/classes/classView.ts',
+  'src/home/countdown.ts',
+  'src/home/directions.ts',
+  'src/home/gauge.ts',
+  'src/home/relativeTime.ts',
+  'src/notify/pushMessage.ts',
+  'src/content/articleFilter.ts',
+  'src/content/promoCode.ts',
+];
+
+/** Globals that the phone shell's plugins put on `window` (src/platform/globals.d.ts). */
+const PLUGIN_GLOBALS = [
+  'cordova',
+  'device',
+  'StatusBar',
+  'Keyboard',
+  'nfc',
+  'ndef',
+  'FirebasePlugin',
+  'plugins',
+  'plugin',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,6 +63,70 @@ export default tseslint.config(
     files: ['shell/**/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  // Layer rules: pure logic stays free of the toolkit and the app object; screens reach
+  // the server only through actions; plugin globals only inside the platform layer.
+  {
+    files: PURE_LOGIC,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['framework7', 'framework7/*'],
+              message: 'Pure logic must not use the toolkit.',
+            },
+            {
+              group: ['**/app/context', '**/app/context.ts', './context'],
+              message: 'Pure logic takes what it needs as parameters.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/MemberApi', '**/api/MemberApi.ts'],
+              message: 'Screens call actions; actions call the member API.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...PLUGIN_GLOBALS.map((property) => ({
+          object: 'window',
+          property,
+          message: 'Phone plugins are reached only through src/platform.',
+        })),
+        ...['app', 'splashscreen'].map((property) => ({
+          object: 'navigator',
+          property,
+          message: 'Phone plugins are reached only through src/platform.',
+        })),
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...PLUGIN_GLOBALS.map((name) => ({
+          name,
+          message: 'Phone plugins are reached only through src/platform.',
+        })),
+      ],
+    },
   },
   {
     rules: {
