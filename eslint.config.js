@@ -33,6 +33,14 @@ const PLUGIN_GLOBALS = [
   'plugin',
 ];
 
+/** The demo back end is never part of the app. */
+const NO_SERVER = { group: ['**/server/*', '**/server'], message: 'src/ never imports server/.' };
+
+/** `no-restricted-imports` with the rule every app file keeps plus the given ones. */
+const restrictImports = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [NO_SERVER, ...patterns] }],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -64,43 +72,30 @@ export default tseslint.config(
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  // Layer rules: pure logic stays free of the toolkit and the app object; screens reach
-  // the server only through actions; plugin globals only inside the platform layer.
+  // Layer rules: nothing in src/ imports the demo back end; pure logic stays free of the
+  // toolkit and the app object; screens reach the server only through actions; plugin
+  // globals only inside the platform layer. Later entries replace the rule for their files,
+  // so each one keeps the server rule.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: restrictImports(),
+  },
   {
     files: PURE_LOGIC,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['framework7', 'framework7/*'],
-              message: 'Pure logic must not use the toolkit.',
-            },
-            {
-              group: ['**/app/context', '**/app/context.ts', './context'],
-              message: 'Pure logic takes what it needs as parameters.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: restrictImports(
+      { group: ['framework7', 'framework7/*'], message: 'Pure logic must not use the toolkit.' },
+      {
+        group: ['**/app/context', '**/app/context.ts', './context'],
+        message: 'Pure logic takes what it needs as parameters.',
+      },
+    ),
   },
   {
     files: ['src/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/api/MemberApi', '**/api/MemberApi.ts'],
-              message: 'Screens call actions; actions call the member API.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: restrictImports({
+      group: ['**/api/MemberApi', '**/api/MemberApi.ts'],
+      message: 'Screens call actions; actions call the member API.',
+    }),
   },
   {
     files: ['src/**/*.{ts,tsx}'],

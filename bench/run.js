@@ -19,8 +19,12 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+const gz = (/** @type {string} */ file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
     const p = join(dir, name);
@@ -28,13 +32,17 @@ function walk(dir) {
   });
 }
 
-/** JavaScript and CSS that index.html loads up front (entry, preloads, style sheets). */
+/**
+ * JavaScript and CSS that index.html loads up front (entry, preloads, style sheets).
+ * @param {string} dir
+ */
 function initialAssets(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   return [...new Set(refs)].map((ref) => join(dir, ref.replace(/^\.?\//, '')));
 }
 
+/** @param {string} dir */
 function sizes(dir) {
   const initial = initialAssets(dir).reduce((sum, f) => sum + gz(f), 0);
   const all = walk(dir)
@@ -43,6 +51,7 @@ function sizes(dir) {
   return { initial, all };
 }
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -52,9 +61,13 @@ const TYPES = {
   '.woff': 'font/woff',
 };
 
+/**
+ * @param {string} dir
+ * @returns {Promise<import('node:http').Server>}
+ */
 function serve(dir) {
   const server = createServer((req, res) => {
-    const path = new URL(req.url, 'http://x').pathname;
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = join(dir, path === '/' ? 'index.html' : path);
     try {
       const body = readFileSync(file);
@@ -67,6 +80,17 @@ function serve(dir) {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
+/** @param {import('node:http').Server} server */
+const portOf = (server) => {
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+};
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @returns {Promise<number>}
+ */
 async function timeToLogin(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -90,10 +114,11 @@ async function timeToLogin(browser, url) {
   );
   const value = await ms.jsonValue();
   await context.close();
-  return value;
+  return Number(value);
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (/** @type {number[]} */ xs) =>
+  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
@@ -120,18 +145,16 @@ async function main() {
   const emptyTimes = [];
   try {
     for (let i = 0; i < RUNS; i += 1) {
-      emptyTimes.push(
-        await timeToLogin(browser, `http://127.0.0.1:${emptyServer.address().port}/`),
-      );
-      appTimes.push(await timeToLogin(browser, `http://127.0.0.1:${appServer.address().port}/`));
+      emptyTimes.push(await timeToLogin(browser, `http://127.0.0.1:${portOf(emptyServer)}/`));
+      appTimes.push(await timeToLogin(browser, `http://127.0.0.1:${portOf(appServer)}/`));
     }
   } finally {
     await browser.close();
     appServer.close();
     emptyServer.close();
   }
-  const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-  const ratio = (a, b) => (a / b).toFixed(2);
+  const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KiB`;
+  const ratio = (/** @type {number} */ a, /** @type {number} */ b) => (a / b).toFixed(2);
   const rows = [
     [
       'login screen JS+CSS (gzip)',

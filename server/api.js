@@ -36,6 +36,17 @@ import { HttpError, param } from './http.js';
  * @typedef {{ method: 'GET' | 'POST', auth: boolean, required?: string[], handle: (call: Call) => unknown }} Action
  */
 
+/**
+ * One action whose answer has the shape the app reads (src/api/records.ts).
+ * @template T
+ * @typedef {{ method: 'GET' | 'POST', auth: boolean, required?: string[], handle: (call: Call) => T | Promise<T> }} TypedAction
+ */
+
+/**
+ * @typedef {import('../src/api/records').ActionName} ActionName
+ * @typedef {{ [N in ActionName]: TypedAction<import('../src/api/records').AnswerAt<N>> }} ActionTable
+ */
+
 /** Refusal texts of the booking actions that the app shows as the server words them. */
 export const BOOKING_REASONS = Object.freeze({
   blocked: 'Class Booking Blocked for this Member',
@@ -69,7 +80,7 @@ function memberInfo(m, call) {
   const club = /** @type {Row} */ (
     ctx.db().prepare('SELECT name FROM clubs WHERE id = ?').get(m.club_id)
   );
-  /** @type {Row} */
+  /** @type {import('../src/api/records').MemberInfo['membership']} */
   const membership = {
     club: m.club_id,
     club_name: club?.name ?? '',
@@ -378,6 +389,7 @@ function limited(/** @type {string | undefined} */ value, max = 200) {
 // Actions
 
 /** @type {Record<string, Action>} */
+/** @type {ActionTable} */
 export const ACTIONS = {
   'members/login': {
     method: 'POST',
@@ -851,7 +863,7 @@ export const ACTIONS = {
       const photos = /** @type {Row[]} */ (
         db.prepare('SELECT * FROM club_photos WHERE club_id = ? ORDER BY position').all(c.id)
       );
-      /** @type {Row} */
+      /** @type {import('../src/api/records').ClubInfo} */
       const info = {
         id: c.id,
         name: c.name,
