@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { readSettings, contentSecurityPolicy } from './src/app/settings.ts';
+import { readSettings, contentSecurityPolicy, settingDefines } from './src/app/settings.ts';
 
 // A production build for a real member API must name every required setting.
 const production = process.env.NODE_ENV === 'production' && !!process.env.KORVESSA_MEMBER_API_URL;
@@ -41,7 +41,7 @@ function shellBridge(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  define: { __KORVESSA_SETTINGS__: JSON.stringify(settings) },
+  define: settingDefines(settings),
   plugins: mode === PHONE_MODE ? [securityPolicy(), shellBridge()] : [securityPolicy()],
   // Screens are written in TSX with the toolkit's own JSX factory.
   oxc: { jsx: { runtime: 'classic', pragma: '$jsx', pragmaFrag: 'Fragment' } },

@@ -1,7 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  define: { __KORVESSA_SETTINGS__: 'undefined' },
+  define: {
+    __KORVESSA_SETTINGS__: 'undefined',
+    __KORVESSA_POSTCODE_KEY__: '"ak_test_key_for_unit_tests_00000"',
+    __KORVESSA_CARD_KEY__: '"pk_test_unit"',
+  },
   test: {
     include: [
       'src/**/*.test.ts',

@@ -37,7 +37,7 @@ export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
     <div class="page login-page no-navbar" data-name="login" data-testid="login-page">
       <div class="page-content">
         <div class="login-header curved-header">
-          <img class="login-logo" src={logoUrl} alt="Korvessa" />
+          <img class="login-logo" src={logoUrl} alt="Korvessa" width="200" height="53" />
         </div>
         <form
           class="list list-strong-ios list-dividers-ios login-form"

@@ -23,7 +23,7 @@ export default function UpdatePasswordPage(_props: unknown, { $el, $f7router }: 
         >
           <ul>
             {inputRow(
-              { icon: 'lock' },
+              { fontIcon: 'lock' },
               <input
                 type="password"
                 name="pass"

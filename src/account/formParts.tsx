@@ -18,8 +18,11 @@ export function backNavbar(title: string): VNode {
 }
 
 export interface InputRowOptions {
-  /** Material icon shown before the field. */
+  /** Icon before the field, drawn from a shipped picture (the sign-in screens, which load
+   * no icon font). */
   icon?: string;
+  /** Icon before the field from the icon font. */
+  fontIcon?: string;
   /** Label above the field. */
   label?: string;
   /** Key of the row among changing siblings. */
@@ -35,7 +38,11 @@ export function inputRow(options: InputRowOptions, field: VNode | VNode[]): VNod
     <li class="item-content item-input" key={options.key}>
       {options.icon ? (
         <div class="item-media">
-          <i class="icon material-icons">{options.icon}</i>
+          <i class={`icon svg-icon svg-icon--${options.icon}`} aria-hidden="true"></i>
+        </div>
+      ) : options.fontIcon ? (
+        <div class="item-media">
+          <i class="icon material-icons">{options.fontIcon}</i>
         </div>
       ) : null}
       <div class="item-inner">

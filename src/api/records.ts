@@ -195,6 +195,9 @@ export interface MembershipType {
 
 export interface JoinResult {
   success: boolean;
+  /** A refusal's words, where the server gives them. */
+  message?: string;
+  reason?: string;
   next_step?: {
     step?: 'sagepay' | 'complete' | 'dd_collection' | 'stripe' | string;
     details?: {

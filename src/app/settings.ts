@@ -1,11 +1,12 @@
 /**
  * Build-time settings. Every value can be given as a `KORVESSA_*` environment variable when
  * the app is built; the defaults point at the demo back end (`npm start`). The build injects
- * the resolved record as `__KORVESSA_SETTINGS__`; nothing here is read at run time from
- * anywhere else.
+ * the app-wide record as `__KORVESSA_SETTINGS__` and each chunk key as a constant of its own
+ * (`settingDefines`); nothing here is read at run time from anywhere else.
  */
 
-export interface Settings {
+/** Every setting of a build, as `readSettings` resolves it. */
+export interface BuildSettings {
   /** Reverse-domain identifier of the app on the phone platform. */
   appId: string;
   /** Display name, page title and banner title. */
@@ -35,8 +36,21 @@ export interface Settings {
   requestTimeoutMs: number;
 }
 
+/**
+ * Keys that only one lazily loaded chunk needs; they stay out of the app-wide record so the
+ * entry chunk, which every screen loads, never carries them.
+ */
+export const CHUNK_KEYS = {
+  postcodeKey: '__KORVESSA_POSTCODE_KEY__',
+  cardPublishableKey: '__KORVESSA_CARD_KEY__',
+} as const;
+type ChunkKey = keyof typeof CHUNK_KEYS;
+
+/** The app-wide settings every screen can read: the build's settings less the chunk keys. */
+export type Settings = Omit<BuildSettings, ChunkKey>;
+
 interface SettingDef {
-  key: keyof Settings;
+  key: keyof BuildSettings;
   env: string;
   fallback: string;
   /** Must be given for a production build. */
@@ -148,7 +162,7 @@ const stripSlash = (url: string) => url.replace(/\/+$/, '');
 export function readSettings(
   env: Record<string, string | undefined>,
   production = false,
-): Settings {
+): BuildSettings {
   const missing = SETTINGS.filter((s) => s.required && !env[s.env]?.trim()).map((s) => s.env);
   if (production && missing.length) {
     throw new Error(`Missing required settings for a production build: ${missing.join(', ')}`);
@@ -159,7 +173,18 @@ export function readSettings(
     out[s.key] =
       s.key === 'requestTimeoutMs' ? toTimeout(raw) : s.key.endsWith('Url') ? stripSlash(raw) : raw;
   }
-  return out as unknown as Settings;
+  return out as unknown as BuildSettings;
+}
+
+/** The build's `define` table: the app-wide record and one constant per chunk key. */
+export function settingDefines(s: BuildSettings): Record<string, string> {
+  const app: Record<string, unknown> = { ...s };
+  const defines: Record<string, string> = {};
+  for (const [key, constant] of Object.entries(CHUNK_KEYS)) {
+    defines[constant] = JSON.stringify(app[key]);
+    delete app[key];
+  }
+  return { __KORVESSA_SETTINGS__: JSON.stringify(app), ...defines };
 }
 
 function toTimeout(raw: string): number {

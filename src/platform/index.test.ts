@@ -3,6 +3,15 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShellConfig, FakeShellControl } from '../../tests/e2e/fakeShell';
 import { choosePlatform } from './index';
+import type {
+  CalendarPlugin,
+  DevicePlugin,
+  FirebasePlugin,
+  KeyboardPlugin,
+  NfcPlugin,
+  SocialSharingPlugin,
+  StatusBarPlugin,
+} from './globals';
 import type { NfcTag, Platform } from './types';
 
 interface TestWindow extends Window {
@@ -343,5 +352,123 @@ describe('phone platform over the fake shell plugins', () => {
       111_320,
       -2,
     );
+  });
+});
+
+// The lists are tied to our plugin declarations: a member declared there must be listed here,
+// and the fake must have it, as the real plugin does.
+type Members<T> = Record<keyof T, true>;
+const DECLARED = {
+  device: { uuid: true, platform: true } satisfies Members<DevicePlugin>,
+  StatusBar: {
+    styleLightContent: true,
+    backgroundColorByHexString: true,
+    overlaysWebView: true,
+  } satisfies Members<StatusBarPlugin>,
+  Keyboard: {
+    shrinkView: true,
+    disableScrollingInShrinkView: true,
+    hideFormAccessoryBar: true,
+  } satisfies Members<KeyboardPlugin>,
+  nfc: {
+    enabled: true,
+    scanNdef: true,
+    addNdefListener: true,
+    removeNdefListener: true,
+    showSettings: true,
+    bytesToString: true,
+  } satisfies Members<NfcPlugin>,
+  FirebasePlugin: {
+    hasPermission: true,
+    grantPermission: true,
+    getToken: true,
+    onMessageReceived: true,
+    setScreenName: true,
+    logEvent: true,
+  } satisfies Members<FirebasePlugin>,
+  calendar: {
+    hasReadWritePermission: true,
+    requestReadWritePermission: true,
+    getCalendarOptions: true,
+    findEvent: true,
+    createEventWithOptions: true,
+    deleteEventById: true,
+    listCalendars: true,
+  } satisfies Members<CalendarPlugin>,
+  socialsharing: { shareWithOptions: true } satisfies Members<SocialSharingPlugin>,
+};
+
+describe('the fake shell plugins', () => {
+  it.each(['Android', 'iOS'] as const)('have every declared member on %s', (platform) => {
+    const win = shellWindow({ platform }) as unknown as Record<string, Record<string, unknown>> & {
+      plugins: Record<string, Record<string, unknown>>;
+    };
+    const globals: Record<keyof typeof DECLARED, Record<string, unknown>> = {
+      device: win.device,
+      StatusBar: win.StatusBar,
+      Keyboard: win.Keyboard,
+      nfc: win.nfc,
+      FirebasePlugin: win.FirebasePlugin,
+      calendar: win.plugins.calendar,
+      socialsharing: win.plugins.socialsharing,
+    };
+    for (const [name, members] of Object.entries(DECLARED)) {
+      const plugin = globals[name as keyof typeof DECLARED];
+      for (const member of Object.keys(members)) {
+        expect(plugin?.[member], `${name}.${member}`).toBeDefined();
+      }
+    }
+  });
+
+  it('answer through the bridge, never during the call', async () => {
+    const win = shellWindow();
+    await new Promise((r) => setTimeout(r, 40));
+    const answered: string[] = [];
+    const note = (name: string) => () => answered.push(name);
+    const w = win as unknown as {
+      nfc: NfcPlugin;
+      FirebasePlugin: FirebasePlugin;
+      plugins: { calendar: CalendarPlugin; socialsharing: SocialSharingPlugin };
+    };
+    w.nfc.enabled(note('nfc.enabled'), note('nfc.enabled'));
+    w.nfc.addNdefListener(() => {}, note('nfc.addNdefListener'), note('nfc.addNdefListener'));
+    w.FirebasePlugin.hasPermission(note('FirebasePlugin.hasPermission'));
+    w.plugins.calendar.listCalendars(
+      note('calendar.listCalendars'),
+      note('calendar.listCalendars'),
+    );
+    w.plugins.socialsharing.shareWithOptions({ message: 'hi' }, note('share'), note('share'));
+    expect(answered).toEqual([]);
+    await vi.waitFor(() => expect(answered).toHaveLength(5));
+  });
+
+  it('report a dismissed share sheet as a success with completed false', async () => {
+    const win = shellWindow({ shareCompleted: false });
+    const w = win as unknown as { plugins: { socialsharing: SocialSharingPlugin } };
+    const result = await new Promise((ok, fail) =>
+      w.plugins.socialsharing.shareWithOptions({ message: 'hi' }, ok, fail),
+    );
+    expect(result).toEqual({ completed: false, app: '' });
+    expect(win.__fakeShell.shared).toEqual([]);
+  });
+
+  it.each([
+    { nfc: 'disabled' as const, reason: 'NO_NFC' },
+    { nfc: 'absent' as const, reason: 'NO_NFC' },
+  ])('on iOS report a $nfc reader only as $reason', async ({ nfc, reason }) => {
+    const win = shellWindow({ platform: 'iOS', nfc });
+    const got = await new Promise((ok) =>
+      (win as unknown as { nfc: NfcPlugin }).nfc.enabled(() => ok('OK'), ok),
+    );
+    expect(got).toBe(reason);
+  });
+
+  it("fail deleting a missing event with the plugin's words", async () => {
+    const win = shellWindow();
+    const calendar = (win as unknown as { plugins: { calendar: CalendarPlugin } }).plugins.calendar;
+    const reason = await new Promise((settle) =>
+      calendar.deleteEventById('404', new win.Date(), () => settle('deleted'), settle),
+    );
+    expect(reason).toBe('Could not find event.');
   });
 });

@@ -1,0 +1,128 @@
+import { $jsx, type Ctx } from '../app/jsx';
+import { getApp } from '../app/context';
+import type { ClubSummary } from '../api/records';
+import { joinNavbar } from './joinNavbar';
+import { ClubMapController } from './clubMapController';
+import { loadClubs } from './joinActions';
+import { stagePath } from './joinStep';
+
+type Status = 'loading' | 'error' | 'empty' | 'ready';
+
+/** Stage 1: the clubs under a map, the nearest one picked out where the phone knows where it is. */
+export default function JoinClubPage(_props: unknown, ctx: Ctx) {
+  const { $update, $el, $f7router, $onBeforeUnmount } = ctx;
+  const app = getApp();
+  let status: Status = 'loading';
+  let clubs: ClubSummary[] = [];
+  let active = 0;
+  const hasMap = app.platform.maps.available;
+
+  const root = () => $el.value?.[0] as HTMLElement | undefined;
+  const entries = () => Array.from(root()?.querySelectorAll<HTMLElement>('.join-club-entry') ?? []);
+
+  const setActive = (index: number, scroll = false) => {
+    active = index;
+    entries().forEach((entry, i) => {
+      entry.classList.toggle('is-active', i === index);
+      if (i === index && scroll) entry.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+    });
+  };
+
+  const map = new ClubMapController(app.platform, {
+    mapArea: () => root()?.querySelector<HTMLElement>('.join-club-map') ?? undefined,
+    list: () => root()?.querySelector<HTMLElement>('.join-club-list') ?? undefined,
+    entries,
+    setActive,
+  });
+
+  const load = async () => {
+    status = 'loading';
+    await $update();
+    try {
+      clubs = await loadClubs(app);
+      status = clubs.length ? 'ready' : 'empty';
+    } catch {
+      clubs = [];
+      status = 'error';
+    }
+    active = 0;
+    await $update();
+    if (status === 'ready') {
+      setActive(0);
+      map.start(clubs);
+    }
+  };
+
+  const selectclub = (club: ClubSummary, index: number) => {
+    setActive(index, true);
+    $f7router.navigate(stagePath(2, String(club.id)));
+  };
+
+  $onBeforeUnmount(() => map.stop());
+  void load();
+
+  const body = () => {
+    if (status === 'loading') {
+      return (
+        <div class="block join-state" data-testid="join-clubs-loading" role="status">
+          <span class="preloader" aria-hidden="true"></span>
+          <p>Finding clubs…</p>
+        </div>
+      );
+    }
+    if (status !== 'ready') {
+      return (
+        <div class="block join-state" data-testid="join-clubs-problem" role="alert">
+          <p>
+            {status === 'error'
+              ? 'We could not load the clubs. Please check your connection and try again.'
+              : 'No clubs are taking new members here at the moment. Please try again later.'}
+          </p>
+          <button type="button" class="button button-fill button-round" onClick={() => load()}>
+            Try again
+          </button>
+        </div>
+      );
+    }
+    return (
+      <ul class="join-club-entries" aria-label="Clubs">
+        {clubs.map((club, i) => (
+          <li key={String(club.id)}>
+            <button
+              type="button"
+              class={`join-club-entry${i === active ? ' is-active' : ''}`}
+              data-testid="join-club-entry"
+              data-club-id={String(club.id)}
+              onClick={() => selectclub(club, i)}
+            >
+              <span class="join-club-entry__text">
+                <span class="join-club-entry__name">{club.name}</span>
+                <span class="join-club-entry__address">{club.address ?? ''}</span>
+              </span>
+              <i class="icon material-icons join-club-entry__arrow" aria-hidden="true">
+                arrow_circle_right
+              </i>
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  };
+
+  return () => (
+    <div
+      class={`page join-page join-club-page${hasMap ? ' has-map' : ''}`}
+      data-name="join-club"
+      data-testid="join-club-page"
+    >
+      {joinNavbar('Find Your Nearest Gym', true)}
+      <div class="page-content join-club-content">
+        {hasMap ? <div class="join-club-map" data-testid="join-club-map"></div> : null}
+        <div class="join-club-list" data-testid="join-club-list">
+          {body()}
+          <div class="join-club-end" aria-hidden="true"></div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import type { SlotScreen } from '../app/AppData';
+import type { Storage } from '../app/store';
+import {
+  JOIN_FORMS,
+  JoinFormStore,
+  readForm,
+  type FormRecord,
+  type JoinFormName,
+} from './joinFormStore';
+
+/** The join query keys a step page reads. */
+export interface StepQuery {
+  cid: string;
+  mid: string;
+  /** Opened from the summary to change an answer. */
+  update: boolean;
+}
+
+export function stepQuery(query: Record<string, unknown> | undefined): StepQuery {
+  const s = (v: unknown) => (typeof v === 'string' ? v : v === undefined ? '' : String(v));
+  return { cid: s(query?.cid), mid: s(query?.mid), update: query?.update === 'true' };
+}
+
+/** The path of a join stage, the club and type carried along. */
+export function stagePath(stage: number, cid: string, mid?: string): string {
+  const parts = [`stage=${stage}`, `cid=${encodeURIComponent(cid)}`];
+  if (mid !== undefined) parts.push(`mid=${encodeURIComponent(mid)}`);
+  return `/join/?${parts.join('&')}`;
+}
+
+/** The summary page while it is shown: update pages hand it their record and redraw it. */
+export interface SummaryScreen extends SlotScreen {
+  type: 'joinSummary';
+  joinDetails: Record<JoinFormName, FormRecord>;
+  refreshData(): void;
+}
+
+export function isSummaryScreen(screen: SlotScreen | undefined): screen is SummaryScreen {
+  return screen?.type === 'joinSummary';
+}
+
+/** Writes a page's form to the store, whole. */
+export function storeForm(storage: Storage, name: JoinFormName, form: HTMLFormElement): void {
+  new JoinFormStore(storage).write(JOIN_FORMS[name], readForm(form));
+}
+
+/**
+ * Leaves a valid step: on to the next stage, or in update mode back to the summary with the
+ * stored record handed to it.
+ */
+export function finishStep(opts: {
+  storage: Storage;
+  name: JoinFormName;
+  query: StepQuery;
+  next: number;
+  summary: SlotScreen | undefined;
+  navigate: (path: string) => void;
+  back: () => void;
+}): void {
+  const { storage, name, query } = opts;
+  if (query.update) {
+    const record = new JoinFormStore(storage).read(JOIN_FORMS[name]) ?? {};
+    if (isSummaryScreen(opts.summary)) {
+      opts.summary.joinDetails[name] = record;
+      opts.summary.refreshData();
+    }
+    opts.back();
+    return;
+  }
+  opts.navigate(stagePath(opts.next, query.cid, query.mid));
+}

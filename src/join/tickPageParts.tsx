@@ -1,0 +1,17 @@
+import { $jsx } from '../app/jsx';
+
+/** The step button: "Continue", green "Save Changes" in update mode, or a fixed caption. */
+export function stepButton(onContinue: () => void, update: boolean, caption?: string) {
+  return (
+    <div class="block">
+      <button
+        type="button"
+        class={`button button-fill button-large button-round${update && !caption ? ' color-green' : ''}`}
+        data-testid="join-continue"
+        onClick={onContinue}
+      >
+        {caption ?? (update ? 'Save Changes' : 'Continue')}
+      </button>
+    </div>
+  );
+}
