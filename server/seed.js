@@ -391,6 +391,14 @@ const NOTICES = [
   [704, 2, 1, '{site}/faqs/', img('notice-riverside')],
 ];
 
+/** Counts of the seed that tests read instead of repeating numbers. */
+export const DEMO_COUNTS = Object.freeze({
+  /** Photos in the gallery of the Central club (club 1). */
+  centralPhotos: 7,
+  /** Club notices of the Central club. */
+  centralNotices: NOTICES.filter((n) => n[1] === 1).length,
+});
+
 // prettier-ignore
 const DISCOUNTS = [
   [801, DEMO_DISCOUNTS.fixed, null, 'fixed', 2500, 'first', 0],
@@ -455,7 +463,7 @@ function seedClubs(db) {
   const insertPhoto = db.prepare(
     'INSERT INTO club_photos (club_id, position, thumbnail, picture) VALUES (?, ?, ?, ?)',
   );
-  for (let i = 1; i <= 7; i++) {
+  for (let i = 1; i <= DEMO_COUNTS.centralPhotos; i++) {
     insertPhoto.run(1, i, img(`gallery-${i}-thumb`), img(`gallery-${i}`));
   }
   insertPhoto.run(3, 1, img('gallery-northgate-thumb'), img('gallery-northgate'));
