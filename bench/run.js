@@ -1,23 +1,26 @@
-// Builds the app and an empty toolkit page the same way, then reports the gzip size of what
-// the login screen loads, of the whole build, and the time until "Login" is usable in
-// headless Chromium with 4x CPU throttling, each as a ratio to the empty page.
+// The benchmark: builds the app and an empty toolkit page, serves the app from the demo back
+// end and prints one table, each figure beside its floor or goal. Budgets are printed, never
+// asserted. BENCH_RUNS sets the runs per timed row; BENCH_ONLY=login,classes,... picks rows.
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { createDemoServer, DEMO_PASSPHRASE, DEMO_POSTCODE_KEY } from '../server/app.js';
+import { DEMO_ACCOUNTS } from '../server/seed.js';
+import { benchClasses } from './classes.js';
+import { benchHeap } from './heap.js';
+import { kib, launch, median, ms, range, signedInStore } from './lib.js';
+import { lighthouse } from './lighthouse.js';
+import { benchSignIn } from './signin.js';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const wants = (name) => !ONLY || ONLY.includes(name);
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'dist-bench/app');
 const emptyDir = join(root, 'dist-bench/empty');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -28,19 +31,47 @@ function walk(dir) {
   });
 }
 
-/** JavaScript and CSS that index.html loads up front (entry, preloads, style sheets). */
-function initialAssets(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return [...new Set(refs)].map((ref) => join(dir, ref.replace(/^\.?\//, '')));
+function buildSize(dir) {
+  return walk(dir)
+    .filter((f) => /\.(js|css)$/.test(f))
+    .reduce((n, f) => n + gz(f), 0);
 }
 
-function sizes(dir) {
-  const initial = initialAssets(dir).reduce((sum, f) => sum + gz(f), 0);
-  const all = walk(dir)
-    .filter((f) => /\.(js|css)$/.test(f))
-    .reduce((sum, f) => sum + gz(f), 0);
-  return { initial, all };
+/** Gzip bytes of what a page really loads until "Login" is usable, by kind. */
+async function loadedWeight(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const bodies = [];
+  page.on('response', (res) =>
+    bodies.push(
+      res
+        .body()
+        .then((b) => [res.url(), b])
+        .catch(() => null),
+    ),
+  );
+  await page.goto(url);
+  await page
+    .getByRole('button', { name: 'Login', exact: true })
+    .or(page.locator('body'))
+    .first()
+    .waitFor();
+  await page.waitForLoadState('networkidle');
+  const weight = { code: 0, fonts: 0, images: 0 };
+  for (const entry of await Promise.all(bodies)) {
+    if (!entry) continue;
+    const [u, body] = entry;
+    const path = new URL(u).pathname;
+    const size = gzipSync(body, { level: 9 }).length;
+    if (/\.(js|css)$/.test(path)) weight.code += size;
+    else if (/\.(woff2?|ttf)$/.test(path)) weight.fonts += size;
+    else if (/\.(svg|png|jpe?g|webp)$/.test(path)) weight.images += size;
+  }
+  await context.close();
+  return weight;
 }
 
 const TYPES = {
@@ -49,10 +80,9 @@ const TYPES = {
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
 };
 
-function serve(dir) {
+function serveStatic(dir) {
   const server = createServer((req, res) => {
     const path = new URL(req.url, 'http://x').pathname;
     const file = join(dir, path === '/' ? 'index.html' : path);
@@ -76,78 +106,179 @@ async function timeToLogin(browser, url) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.waitForFunction(
-    () => {
-      const button = [...document.querySelectorAll('button')].find(
-        (b) => b.textContent.trim() === 'Login',
-      );
-      if (!button || button.disabled) return false;
-      const r = button.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 ? performance.now() : false;
-    },
-    null,
-    { polling: 'raf', timeout: 60000 },
-  );
-  const value = await ms.jsonValue();
+  const value = await page
+    .waitForFunction(
+      () => {
+        const button = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent.trim() === 'Login',
+        );
+        if (!button || button.disabled) return false;
+        const r = button.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 ? performance.now() : false;
+      },
+      null,
+      { polling: 'raf', timeout: 60000 },
+    )
+    .then((h) => h.jsonValue());
   await context.close();
   return value;
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function main() {
+function buildAll(siteUrl) {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, KORVESSA_OUT_DIR: appDir },
+    env: {
+      ...process.env,
+      KORVESSA_OUT_DIR: appDir,
+      // Relative member API: the demo back end serves this build and answers it on one origin.
+      KORVESSA_MEMBER_API_URL: '/api',
+      KORVESSA_WEBSITE_URL: siteUrl,
+      KORVESSA_POSTCODE_URL: siteUrl,
+      KORVESSA_CARD_SCRIPT_URL: siteUrl,
+      KORVESSA_ENTRY_PASSPHRASE: DEMO_PASSPHRASE,
+      KORVESSA_POSTCODE_KEY: DEMO_POSTCODE_KEY,
+      KORVESSA_CARD_KEY: 'pk_test_demo',
+    },
   });
-  await build({
+  return build({
     root: join(root, 'bench/empty'),
     base: './',
     configFile: false,
     logLevel: 'warn',
     build: { outDir: emptyDir, emptyOutDir: true, modulePreload: { polyfill: false } },
   });
+}
 
-  const app = sizes(appDir);
-  const empty = sizes(emptyDir);
-  const [appServer, emptyServer] = await Promise.all([serve(appDir), serve(emptyDir)]);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+async function main() {
+  const demo = await createDemoServer({
+    apiPort: 0,
+    sitePort: 0,
+    dbPath: ':memory:',
+    distDir: appDir,
+    log: false,
   });
-  const appTimes = [];
-  const emptyTimes = [];
+  await buildAll(demo.siteUrl);
+  const emptyServer = await serveStatic(emptyDir);
+  const emptyUrl = `http://127.0.0.1:${emptyServer.address().port}/`;
+  const browser = await launch();
+  const rows = [];
+  const row = (measure, figure, against, verdict = '') =>
+    rows.push([measure, figure, against, verdict]);
+  const ratio = (a, b) => `× ${(a / b).toFixed(2)}`;
+  const within = (x, goal) => (x <= goal ? 'within goal' : 'over goal');
   try {
-    for (let i = 0; i < RUNS; i += 1) {
-      emptyTimes.push(
-        await timeToLogin(browser, `http://127.0.0.1:${emptyServer.address().port}/`),
+    if (wants('login')) {
+      const app = await loadedWeight(browser, `${demo.apiUrl}/`);
+      const empty = await loadedWeight(browser, emptyUrl);
+      app.all = buildSize(appDir);
+      empty.all = buildSize(emptyDir);
+      const loginAll = app.code + app.fonts + app.images;
+      row(
+        'what the login screen loads (gzip)',
+        kib(loginAll),
+        `goal ≤ 200 KiB (empty page ${kib(empty.code + empty.fonts + empty.images)})`,
+        within(loginAll, 200 * 1024),
       );
-      appTimes.push(await timeToLogin(browser, `http://127.0.0.1:${appServer.address().port}/`));
+      row(
+        '  of which JS+CSS',
+        kib(app.code),
+        `empty page ${kib(empty.code)}`,
+        ratio(app.code, empty.code),
+      );
+      row('  of which fonts', kib(app.fonts), '', '');
+      row('  of which pictures', kib(app.images), '', '');
+      row(
+        'whole build JS+CSS (gzip)',
+        kib(app.all),
+        `empty page ${kib(empty.all)}`,
+        ratio(app.all, empty.all),
+      );
+      const appTimes = [];
+      const emptyTimes = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        emptyTimes.push(await timeToLogin(browser, emptyUrl));
+        appTimes.push(await timeToLogin(browser, `${demo.apiUrl}/`));
+      }
+      row(
+        `"Login" usable, 4× CPU (median of ${RUNS})`,
+        ms(median(appTimes)),
+        `empty page ${ms(median(emptyTimes))}`,
+        ratio(median(appTimes), median(emptyTimes)),
+      );
+    }
+    const store = await signedInStore(demo.apiUrl, DEMO_ACCOUNTS.premium);
+    if (wants('classes')) {
+      const r = await benchClasses(browser, { apiUrl: demo.apiUrl, store, runs: RUNS });
+      row(
+        `classes tab 8×40: tap → first card, 4× (median of ${RUNS}, range ${range(r.firstDraw)})`,
+        ms(median(r.firstDraw)),
+        'goal ≤ 150 ms',
+        within(median(r.firstDraw), 150),
+      );
+      row(`  elements in the tab after the first draw`, String(median(r.nodes)), '', '');
+      row(
+        `classes tab 8×40: day switch → card shown, 4× (range ${range(r.daySwitch)})`,
+        ms(median(r.daySwitch)),
+        'goal ≤ 50 ms + the slide (300 ms)',
+        within(median(r.daySwitch), 350),
+      );
+    }
+    if (wants('heap')) {
+      const { first, last } = await benchHeap(browser, { apiUrl: demo.apiUrl, store });
+      const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
+      row(
+        'JS heap after GC: round 1 → round 10 of all tabs',
+        `${mb(first.heap)} → ${mb(last.heap)}`,
+        'goal flat after round 1',
+        ratio(last.heap, first.heap),
+      );
+      row(
+        '  DOM nodes',
+        `${first.nodes} → ${last.nodes}`,
+        'goal flat',
+        ratio(last.nodes, first.nodes),
+      );
+      row(
+        '  event listeners',
+        `${first.listeners} → ${last.listeners}`,
+        'goal flat',
+        ratio(last.listeners, first.listeners),
+      );
+    }
+    if (wants('signin')) {
+      const rtt = 100;
+      const times = await benchSignIn(browser, {
+        apiUrl: demo.apiUrl,
+        account: DEMO_ACCOUNTS.premium,
+        runs: RUNS,
+        latencyMs: rtt,
+      });
+      const goal = 3 * rtt + 300;
+      row(
+        `main screen after the sign-in click, ${rtt} ms per request (range ${range(times)})`,
+        ms(median(times)),
+        `goal ≤ 3 × RTT + 300 ms = ${goal} ms`,
+        within(median(times), goal),
+      );
+    }
+    if (wants('lighthouse')) {
+      const lh = await lighthouse(`${demo.apiUrl}/`);
+      row(
+        'Lighthouse 12.2.3 mobile, login screen: performance',
+        String(lh.performance),
+        'goal ≥ 95',
+        lh.performance >= 95 ? 'within goal' : 'under goal',
+      );
+      row('  accessibility', String(lh.accessibility), '', '');
+      row('  best practices', String(lh.bestPractices), '', '');
     }
   } finally {
     await browser.close();
-    appServer.close();
     emptyServer.close();
+    await demo.close();
   }
-  const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-  const ratio = (a, b) => (a / b).toFixed(2);
-  const rows = [
-    [
-      'login screen JS+CSS (gzip)',
-      kb(app.initial),
-      kb(empty.initial),
-      ratio(app.initial, empty.initial),
-    ],
-    ['whole build JS+CSS (gzip)', kb(app.all), kb(empty.all), ratio(app.all, empty.all)],
-    [
-      `"Login" usable, 4x CPU (median of ${RUNS})`,
-      `${median(appTimes).toFixed(0)} ms`,
-      `${median(emptyTimes).toFixed(0)} ms`,
-      ratio(median(appTimes), median(emptyTimes)),
-    ],
-  ];
-  console.log('\n| measure | app | empty toolkit page | ratio |\n|---|---|---|---|');
+  console.log('\n| measure | figure | floor or goal | verdict |\n|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }
 

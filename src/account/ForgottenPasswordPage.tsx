@@ -41,7 +41,7 @@ export default function ForgottenPasswordPage(_props: unknown, { $el }: Ctx) {
           <ul>
             <li class="item-content item-input">
               <div class="item-media">
-                <i class="icon material-icons">account_circle</i>
+                <i class="icon svg-icon svg-icon--account_circle" aria-hidden="true"></i>
               </div>
               <div class="item-inner">
                 <div class="item-input-wrap">

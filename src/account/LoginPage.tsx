@@ -36,7 +36,7 @@ export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
     <div class="page login-page no-navbar" data-name="login" data-testid="login-page">
       <div class="page-content">
         <div class="login-header curved-header">
-          <img class="login-logo" src={logoUrl} alt="Korvessa" />
+          <img class="login-logo" src={logoUrl} alt="Korvessa" width="200" height="53" />
         </div>
         <form
           class="list list-strong-ios list-dividers-ios login-form"
@@ -48,7 +48,7 @@ export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
             {accounts ? (
               <li class="item-content item-input" key="memberid">
                 <div class="item-media">
-                  <i class="icon material-icons">people</i>
+                  <i class="icon svg-icon svg-icon--people" aria-hidden="true"></i>
                 </div>
                 <div class="item-inner">
                   <div class="item-input-wrap input-dropdown-wrap">
@@ -66,7 +66,7 @@ export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
             ) : null}
             <li class="item-content item-input" key="email">
               <div class="item-media">
-                <i class="icon material-icons">account_circle</i>
+                <i class="icon svg-icon svg-icon--account_circle" aria-hidden="true"></i>
               </div>
               <div class="item-inner">
                 <div class="item-input-wrap">
@@ -86,7 +86,7 @@ export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
             </li>
             <li class="item-content item-input" key="password">
               <div class="item-media">
-                <i class="icon material-icons">lock</i>
+                <i class="icon svg-icon svg-icon--lock" aria-hidden="true"></i>
               </div>
               <div class="item-inner">
                 <div class="item-input-wrap">

@@ -2,6 +2,7 @@ import type { Id, LoginAnswer } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { withLoader } from '../app/loaderOverlay';
 import { KEYS, writeSessionToken, type SessionToken } from '../app/store';
+import { preloadMainScreen } from '../app/mainRoutes';
 import { centreToast } from '../app/ui';
 import { Analytics } from '../notify/Analytics';
 
@@ -24,6 +25,7 @@ export type LoginOutcome =
  */
 export async function login(app: KorvessaApp, form: LoginForm): Promise<LoginOutcome> {
   // The overlay comes down before whatever follows: a toast, the account choice or the reload.
+  preloadMainScreen();
   const step = await withLoader(app, async (): Promise<LoginStep> => {
     let answer: LoginAnswer;
     try {

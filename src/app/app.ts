@@ -15,6 +15,8 @@ import { loaders } from './loaders';
 import { buildRoutes } from './routes';
 import type { Settings } from './settings';
 import { createStorage, decode, encode, isLoggedIn, repairStore } from './store';
+import { installModalBehaviour } from './modalBehaviour';
+import { installPageFocus } from './pageFocus';
 import { onTabShow } from './tabShow';
 import { logFailure } from './ui';
 
@@ -61,10 +63,15 @@ export function startApp(
     touch: { tapHold: true, disableContextMenu: true, tapHoldPreventClicks: false },
     // The toolkit's type says boolean; it also takes the swipe direction.
     popup: { swipeToClose: 'to-bottom' as unknown as boolean },
+    // Keys are handled by the app's one modal behaviour; the toolkit's own would act twice.
+    dialog: { keyboardActions: false },
     // The status bar is set through the platform layer, not by the toolkit.
     statusbar: { enabled: false },
     on: { tabShow: (el: HTMLElement) => onTabShow(el) },
   });
+  // Focus and keys for every modal and page, in one place.
+  installModalBehaviour(app.f7, doc);
+  installPageFocus(app.f7, doc);
 
   // 3: a sign-in flag without a token cannot be trusted.
   repairStore(storage);

@@ -50,6 +50,13 @@ export const MAIN_LOADS = [
 ] as const;
 export type MainLoad = (typeof MAIN_LOADS)[number];
 
+/**
+ * Main loads that need only the session token, not the member record: they are sent with
+ * the record's request, since a browser sends at most six requests to one host at once and
+ * the other five wait for the record's club.
+ */
+export const TOKEN_ONLY_LOADS = ['userBookings', 'userPromotions', 'userNotifications'] as const;
+
 const credentials = async (app: LoaderHost) => {
   const { mid, token } = readSessionToken(app.storage);
   return { mid, token };
@@ -128,6 +135,8 @@ export interface LoadOptions {
   held?: boolean;
   /** Fetch the club record of this club afresh, bypassing the cache. */
   forceClub?: Id;
+  /** Loads already under way, taken instead of sending them again. */
+  sent?: Partial<Record<MainLoad, Promise<MainData[MainLoad]>>>;
 }
 
 /**
@@ -143,6 +152,8 @@ export async function loadTogether<K extends MainLoad>(
   const one = (name: MainLoad): Promise<MainData[MainLoad]> => {
     const held = options.held ? app.AppData[name] : undefined;
     if (held !== undefined) return Promise.resolve(held);
+    const sent = options.sent?.[name];
+    if (sent) return sent;
     if (name === 'clubInfo') {
       return 'forceClub' in options
         ? get.clubInfo(app, options.forceClub, true)
@@ -154,6 +165,24 @@ export async function loadTogether<K extends MainLoad>(
   const result = {} as Record<MainLoad, unknown>;
   names.forEach((name, i) => (result[name] = values[i]));
   return result as Pick<MainData, K>;
+}
+
+/**
+ * Starts the token-only loads that `AppData` does not hold, to be handed to `loadTogether`
+ * as `sent`. A failure is read there; one never read (the record failed) is dropped.
+ */
+export function sendTokenOnlyLoads(
+  get: DataLoaders,
+  app: LoaderHost,
+): NonNullable<LoadOptions['sent']> {
+  const sent: NonNullable<LoadOptions['sent']> = {};
+  for (const name of TOKEN_ONLY_LOADS) {
+    if (app.AppData[name] !== undefined) continue;
+    const load: Promise<MainData[MainLoad]> = get[name](app);
+    load.catch(() => undefined);
+    sent[name] = load;
+  }
+  return sent;
 }
 
 /** Stores loaded values in `AppData` under their names, in the order of the names. */

@@ -67,20 +67,25 @@ const okBodies: Record<string, unknown> = {
 const ok = (path: string) => new Response(JSON.stringify(okBodies[path] ?? []));
 
 describe('the main screen loader', () => {
-  it('fetches the member first, then the eight loads, stores them and builds day tabs', async () => {
+  it('sends the member record with the loads that need only the token, then the club loads', async () => {
     const { app, requests, overlay } = fakeApp(ok);
     const result = await loadMain(app, () => today);
-    expect(requests[0]).toBe('/members/info/');
-    expect(requests.slice(1).sort()).toEqual(
+    expect(requests.slice(0, 4).sort()).toEqual(
+      [
+        '/classes/bookings/',
+        '/members/info/',
+        '/members/notifications/',
+        '/members/promotions/',
+      ].sort(),
+    );
+    // These need the record's club.
+    expect(requests.slice(4).sort()).toEqual(
       [
         '/articles/list/',
-        '/classes/bookings/',
         '/classes/list/',
         '/clubs/info/',
         '/clubs/notices/',
         '/clubs/usage_stats/',
-        '/members/notifications/',
-        '/members/promotions/',
       ].sort(),
     );
     expect(result.kind).toBe('ready');
@@ -110,9 +115,14 @@ describe('the main screen loader', () => {
   it.each([
     { name: 'token refused', reply: () => new Response('{"error":"token"}', { status: 401 }) },
     { name: 'no network', reply: () => Promise.reject(new TypeError('Failed to fetch')) },
-  ])('a member record that cannot be fetched signs out ($name)', async ({ reply }) => {
+    {
+      name: 'no network for anything, the loads sent with it failing too',
+      reply: () => Promise.reject(new TypeError('Failed to fetch')),
+      all: true,
+    },
+  ])('a member record that cannot be fetched signs out ($name)', async ({ reply, all }) => {
     const { app, map, overlay } = fakeApp((path) =>
-      path === '/members/info/' ? reply() : ok(path),
+      path === '/members/info/' || all ? reply() : ok(path),
     );
     const result = await loadMain(app, () => today);
     expect(result.kind).toBe('signed-out');

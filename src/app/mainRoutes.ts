@@ -25,6 +25,14 @@ const loadScreen = (): Promise<MainScreen> => {
   return screen;
 };
 
+/**
+ * Fetches the main screen's code into the cache while a sign-in is under way: the app
+ * reloads after a sign-in, and the reload then finds it there.
+ */
+export function preloadMainScreen(): void {
+  import('./mainScreen').catch(() => undefined);
+}
+
 /** A routable tab drawn from the main screen's context, however it is reached. */
 const tab = (
   path: string,

@@ -18,6 +18,7 @@ import {
   numOfDays,
   refreshPeriodMs,
 } from './classView';
+import { ALL_CARDS, FIRST_CARDS, completeDays, undrawnNearest, whenIdle } from './dayDrawing';
 import { watchLazyImages, type LazyImages } from './lazyImages';
 import type { TimetableDay } from './timetable';
 import { TimetableBuilder } from './TimetableBuilder';
@@ -100,6 +101,11 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
   let lazy: LazyImages | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
   let ticking = false;
+  // Cards in the document per day: a screenful of the shown day first (a full timetable is
+  // hundreds of cards), then the rest of it, its neighbours and the other days when the browser
+  // is idle; a chosen day at once.
+  const drawn = new Map<number, number>([[activeDay, FIRST_CARDS]]);
+  let idle: (() => void) | undefined;
 
   // Drawn from what `AppData` holds now: the main screen's context is that of its first load.
   const clubInfo = app.AppData.clubInfo ?? props.clubInfo;
@@ -157,8 +163,25 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
     }
   };
 
+  const drawDay = (dayId: number) => {
+    if (!alive || drawn.get(dayId) === ALL_CARDS) return;
+    drawn.set(dayId, ALL_CARDS);
+    void $update();
+  };
+  const drawLaterDays = () => {
+    if (!alive || idle) return;
+    const next = undrawnNearest(screen.classList ?? [], completeDays(drawn), activeDay);
+    if (next === undefined) return;
+    idle = whenIdle(() => {
+      idle = undefined;
+      drawDay(next);
+      drawLaterDays();
+    });
+  };
+
   $onMounted(() => {
     reportFirstDraw(SCREEN.classes);
+    drawLaterDays();
     const root = $el.value?.[0] as HTMLElement | undefined;
     if (root) {
       lazy = watchLazyImages(root);
@@ -172,9 +195,12 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
   $onUpdated(() => {
     lazy?.scan();
     attachPullToRefresh();
+    drawLaterDays();
   });
   $onBeforeUnmount(() => {
     alive = false;
+    idle?.();
+    idle = undefined;
     if (timer !== undefined) clearInterval(timer);
     lazy?.stop();
     // Others check for the field before they redraw the tab.
@@ -191,7 +217,14 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
       openingHour: timetable?.time,
     });
     if (content === 'classes') {
-      return <div class="class-list">{day.classes.map((c) => classCard(c, day.id))}</div>;
+      const limit = drawn.get(day.id) ?? 0;
+      // Marked until every card of the day is in, so tests and tools can wait for it.
+      const pending = limit < day.classes.length ? 'true' : undefined;
+      return (
+        <div class="class-list" data-pending={pending}>
+          {day.classes.slice(0, limit).map((c) => classCard(c, day.id))}
+        </div>
+      );
     }
     if (content === 'later') {
       return (
@@ -216,6 +249,7 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
     screen.hour = new Date().getHours();
     screen.days = screen.numOfDays();
     if (activeDay >= days.length) activeDay = 0;
+    if (!drawn.has(activeDay)) drawn.set(activeDay, FIRST_CARDS);
     return (
       <div class="classes-tab" data-testid="classes-tab">
         <div class="navbar classes-navbar">
@@ -241,6 +275,7 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
               key={`link-${day.id}`}
               class={`tab-link classes-day-link${day.id === activeDay ? ' tab-link-active' : ''}`}
               tab-id={dayPageId(day)}
+              onClick={() => drawDay(day.id)}
             >
               {day.display}
             </a>
@@ -254,7 +289,10 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
               class={`tab page-content ptr-content classes-day${day.id === activeDay ? ' tab-active' : ''}`}
               page-type="class-list"
               data-testid="day-page"
-              onTabShow={() => (activeDay = day.id)}
+              onTabShow={() => {
+                activeDay = day.id;
+                drawDay(day.id);
+              }}
               onPtrRefresh={(e: Event) => void pull(dayPageId(day), e.currentTarget as HTMLElement)}
             >
               <div class="ptr-preloader">

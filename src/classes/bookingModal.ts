@@ -88,20 +88,20 @@ function bodyHtml(spec: ModalSpec): string {
     output.push(
       `<p class="booking-modal__second hide-on-fail">${ph(spec.secondHtml ?? '', 'booking-ph--wide')}</p>`,
       `<p class="hide-on-fail"><button type="button" class="button button-small button-fill color-green booking-modal__calendar" data-testid="booking-calendar">${ph('Add to calendar', '')}</button></p>`,
-      `<p><a href="#" class="link booking-modal__close" data-testid="booking-close">${ph('close', '')}</a></p>`,
+      `<p><a href="#" class="link booking-modal__close" data-testid="booking-close" data-modal-close>${ph('close', '')}</a></p>`,
     );
   } else {
     output.push(
-      `<p><button type="button" class="button button-small button-fill color-green booking-modal__close" data-testid="booking-close">${ph('Close', '')}</button></p>`,
+      `<p><button type="button" class="button button-small button-fill color-green booking-modal__close" data-testid="booking-close" data-modal-close>${ph('Close', '')}</button></p>`,
     );
   }
-  parts.push(`<div class="booking-modal__output">${output.join('')}</div>`);
+  parts.push(`<div class="booking-modal__output" aria-live="polite">${output.join('')}</div>`);
   return `<div class="booking-modal is-waiting" data-testid="booking-modal" data-state="waiting">${parts.join('')}</div>`;
 }
 
 function failureHtml(failure: ModalFailure): string {
-  const closeLink = `<p><a href="#" class="link booking-modal__close" data-testid="booking-close">close</a></p>`;
-  const closeButton = `<p><button type="button" class="button button-small button-fill booking-modal__close" data-testid="booking-close">Close</button></p>`;
+  const closeLink = `<p><a href="#" class="link booking-modal__close" data-testid="booking-close" data-modal-close>close</a></p>`;
+  const closeButton = `<p><button type="button" class="button button-small button-fill booking-modal__close" data-testid="booking-close" data-modal-close>Close</button></p>`;
   if (failure.kind === 'blocked') {
     return [
       `<h3 class="booking-modal__heading">${esc(MODAL_TEXT.blockedHeading)}</h3>`,

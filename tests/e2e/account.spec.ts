@@ -8,7 +8,7 @@ const tabLabels = (page: import('@playwright/test').Page) =>
   page.locator('.main-tabbar .tabbar-label').allInnerTexts();
 
 test.describe('main screen', () => {
-  test('a base member sees four entries; the member record comes first, then eight loads together', async ({
+  test('a base member sees four entries; the record goes with the token-only loads, then the club loads together', async ({
     page,
     openSignedIn,
   }) => {
@@ -25,24 +25,30 @@ test.describe('main screen', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await tabLabels(page)).toEqual(['Home', 'Classes', 'Club', 'Account']);
     await expect(page.getByTestId('access-entry')).toHaveCount(0);
-    expect(started[0].path).toBe('/api/members/info/');
-    const eight = started.slice(1, 9);
-    expect(eight.map((r) => r.path).sort()).toEqual(
+    const first = started.slice(0, 4);
+    expect(first.map((r) => r.path).sort()).toEqual(
       [
-        '/api/classes/list/',
+        '/api/members/info/',
         '/api/classes/bookings/',
-        '/api/clubs/notices/',
-        '/api/clubs/info/',
-        '/api/articles/list/',
         '/api/members/promotions/',
-        '/api/clubs/usage_stats/',
         '/api/members/notifications/',
       ].sort(),
     );
-    // All eight were sent before the first of them had answered.
-    const firstAnswer = Math.min(...eight.map((r) => finished[r.path]));
-    expect(Math.max(...eight.map((r) => r.at))).toBeLessThanOrEqual(firstAnswer);
-    expect(finished['/api/members/info/']).toBeLessThanOrEqual(eight[0].at);
+    const club = started.slice(4, 9);
+    expect(club.map((r) => r.path).sort()).toEqual(
+      [
+        '/api/classes/list/',
+        '/api/clubs/notices/',
+        '/api/clubs/info/',
+        '/api/articles/list/',
+        '/api/clubs/usage_stats/',
+      ].sort(),
+    );
+    expect(started).toHaveLength(9);
+    // The club's loads wait for the record, then go out together.
+    expect(finished['/api/members/info/']).toBeLessThanOrEqual(Math.min(...club.map((r) => r.at)));
+    const firstClubAnswer = Math.min(...club.map((r) => finished[r.path]));
+    expect(Math.max(...club.map((r) => r.at))).toBeLessThanOrEqual(firstClubAnswer);
   });
 
   test('a member with mobile entry sees five entries with Access in the middle', async ({

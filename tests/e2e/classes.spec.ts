@@ -195,6 +195,43 @@ test.describe('classes tab', () => {
     await expect(card(page, DEMO_CLASSES.baseWaiting)).toBeInViewport();
   });
 
+  test('a full timetable: every day shows all its classes, chosen at once or swiped to', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const perDay = 40;
+    // The seeded classes repeated forty a day: each day's cards are drawn when it is shown
+    // or when the browser is idle, never lost.
+    await page.route('**/api/classes/list/**', async (route) => {
+      const response = await route.fetch();
+      const list = (await response.json()) as { date: { day: string } }[];
+      const days = [...new Set(list.map((c) => c.date.day))];
+      const full = days.flatMap((day, d) => {
+        const model = list.find((c) => c.date.day === day)!;
+        return Array.from({ length: perDay }, (_, k) => ({ ...model, id: 50_000 + d * 100 + k }));
+      });
+      await route.fulfill({ response, json: full });
+    });
+    await openClasses(openSignedIn, page, premium);
+    const dayCards = (index: number) => page.locator(`#day-${index} [data-testid="class-card"]`);
+    // Chosen straight away, before any idle time.
+    await page.locator('.classes-day-link').nth(5).click();
+    await expect(dayCards(5)).toHaveCount(perDay);
+    await showDay(page, 0);
+    const count = await page.locator('.classes-day-link').count();
+    let drawn = 0;
+    for (let i = 0; i < count; i += 1) {
+      await showDay(page, i);
+      // The last day lists nothing before the club's opening hour.
+      const later =
+        i === count - 1 &&
+        (await page.locator(`#day-${i}`).getByTestId('classes-later').count()) > 0;
+      await expect(dayCards(i)).toHaveCount(later ? 0 : perDay);
+      drawn += later ? 0 : perDay;
+    }
+    await expect(page.locator('[data-testid="class-card"]')).toHaveCount(drawn);
+  });
+
   test('a pull reloads the class list and the club record; the indicator ends either way', async ({
     page,
     openSignedIn,

@@ -145,6 +145,8 @@ test.describe('classes tab refresh', () => {
     await openSignedIn(base);
     await tapTab(page, 'classes-tab');
     await expectTabShown(page, 'classes-tab');
+    // Later days are drawn while the browser is idle; count once the week is in.
+    await expect(page.locator('#classes-tab [data-pending]')).toHaveCount(0);
     const cards = await page.getByTestId('class-card').count();
     await demo.fault({ action: 'clubs/info', status: 500 });
     await pullDay(page, 'day-0');
@@ -158,6 +160,8 @@ test.describe('classes tab refresh', () => {
     await openSignedIn(base);
     await tapTab(page, 'classes-tab');
     await expectTabShown(page, 'classes-tab');
+    // Later days are drawn while the browser is idle; count once the week is in.
+    await expect(page.locator('#classes-tab [data-pending]')).toHaveCount(0);
     const cards = await page.getByTestId('class-card').count();
     await demo.fault({ action: 'classes/list', status: 500 });
     const reload = page.waitForResponse((r) => r.url().includes('/api/classes/list/'));
