@@ -1,12 +1,19 @@
 /*
- * Prepares the phone shell for Android as a release would, in a copy of the shell, with the
- * packages `npm ci` installed and nothing downloaded (npm runs offline), then checks the
- * generated project. No Android SDK is needed for prepare; building needs one (and a phone).
- * cordova-ios cannot prepare on Linux (the push plugin needs CocoaPods), so the iOS side is
- * checked in config.xml, the plugin variables and the patch hooks' output.
+ * Prepares the phone shell as a release would, in copies of the shell, with the packages
+ * `npm ci` installed and nothing downloaded (npm runs offline), then checks the generated
+ * projects. Prepare needs no SDK; building needs one (and a phone). On Linux the iOS prepare
+ * runs without the push plugin, the one plugin that needs CocoaPods there.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -37,39 +44,57 @@ function viteBuild(mode: string, outDir: string) {
   return readFileSync(join(outDir, 'index.html'), 'utf8');
 }
 
-beforeAll(() => {
-  project = mkdtempSync(join(tmpdir(), 'korvessa-shell-'));
+const PUSH_PLUGIN = 'cordova-plugin-firebasex';
+
+/** A copy of the shell with the phone build as www/, prepared for one platform. */
+function prepared(platform: 'android' | 'ios', leaveOut: string[] = []) {
+  const dir = mkdtempSync(join(tmpdir(), `korvessa-shell-${platform}-`));
   for (const part of ['config.xml', 'package.json', 'hooks', 'firebase']) {
-    cpSync(join(SHELL, part), join(project, part), { recursive: true });
+    cpSync(join(SHELL, part), join(dir, part), { recursive: true });
   }
+  const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  for (const id of leaveOut) delete pkg.cordova.plugins[id];
+  pkg.cordova.platforms = [platform];
+  writeFileSync(join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
   // The workspace's packages are installed once, in the root.
-  symlinkSync(resolve(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-  viteBuild('phone', join(project, 'www'));
-  log = execFileSync(
+  symlinkSync(resolve(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  viteBuild('phone', join(dir, 'www'));
+  const output = execFileSync(
     process.execPath,
     [
       resolve(ROOT, 'node_modules/cordova/bin/cordova'),
       'prepare',
-      'android',
+      platform,
       '--verbose',
       '--no-telemetry',
     ],
     {
-      cwd: project,
+      cwd: dir,
       encoding: 'utf8',
       env: {
         ...process.env,
         npm_config_offline: 'true',
         KORVESSA_GOOGLE_SERVICES_JSON: '',
+        KORVESSA_GOOGLE_SERVICE_INFO_PLIST: '',
         CORDOVA_TELEMETRY_OPT_OUT: '1',
       },
       stdio: 'pipe',
     },
   );
+  return { dir, output };
+}
+
+let iosProject: string;
+let iosLog: string;
+const ios = (path: string) => readFileSync(join(iosProject, 'platforms/ios', path), 'utf8');
+
+beforeAll(() => {
+  ({ dir: project, output: log } = prepared('android'));
+  ({ dir: iosProject, output: iosLog } = prepared('ios', [PUSH_PLUGIN]));
 }, 120_000);
 
 afterAll(() => {
-  if (project) rmSync(project, { recursive: true, force: true });
+  for (const dir of [project, iosProject]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('cordova prepare android', () => {
@@ -164,28 +189,61 @@ describe('cordova prepare android', () => {
   });
 });
 
-describe('the iOS side, without cordova-ios prepare', () => {
+describe('cordova prepare ios (without the push plugin)', () => {
   const config = readFileSync(join(SHELL, 'config.xml'), 'utf8');
-  const usage = (key: string) =>
-    new RegExp(`target="${key}"[^>]*>\\s*<string>[^<]{10,}</string>`).test(config);
 
-  it.each(['NSCalendarsFullAccessUsageDescription', 'NSLocationWhenInUseUsageDescription'])(
-    'says in config.xml why the app asks: %s',
-    (key) => expect(usage(key)).toBe(true),
-  );
+  it('uses the installed packages and downloads nothing', () => {
+    expect(iosLog).toContain('patch-plugins: patched');
+    expect(iosLog).not.toMatch(/fetch: Installing/);
+  });
+
+  it.each(PLUGINS.filter((id) => id !== PUSH_PLUGIN))('installs %s', (id) => {
+    expect(Object.keys(JSON.parse(ios('ios.json')).installed_plugins)).toContain(id);
+  });
 
   it.each([
-    ['phonegap-nfc', 'NFC_USAGE_DESCRIPTION'],
-    ['cordova-plugin-calendar', 'CALENDAR_USAGE_DESCRIPTION'],
-  ])('gives %s its usage text %s', (plugin, variable) => {
-    expect(shellPackage.cordova.plugins[plugin][variable]?.length).toBeGreaterThan(10);
+    'NFCReaderUsageDescription',
+    'NSCalendarsUsageDescription',
+    'NSCalendarsFullAccessUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+  ])('says in the Info.plist why the app asks: %s', (key) => {
+    const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(
+      ios('App/App-Info.plist'),
+    )?.[1];
+    expect(text).toMatch(/^Korvessa .{20,}/);
+  });
+
+  it.each(['Debug', 'Release'])('keeps TAG only in the %s NFC entitlement', (kind) => {
+    const plist = ios(`App/Entitlements-${kind}.plist`);
+    const formats = /readersession\.formats<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1];
+    expect(formats?.match(/<string>\w+<\/string>/g)).toEqual(['<string>TAG</string>']);
+  });
+
+  it('asks the calendar for full access on iOS 17 and later', () => {
+    expect(ios('App/Plugins/cordova-plugin-calendar/Calendar.m')).toContain(
+      '[eventStoreCandidate requestFullAccessToEventsWithCompletion:',
+    );
+  });
+
+  it('serves the app from app://localhost and loads the bridge before it', () => {
+    const xml = ios('App/config.xml');
+    expect(xml).toMatch(/<preference name="scheme" value="app"/);
+    expect(xml).toMatch(/<preference name="hostname" value="localhost"/);
+    const html = ios('www/index.html');
+    expect(html.indexOf('<script src="cordova.js"></script>')).toBeLessThan(
+      html.indexOf('<script type="module"'),
+    );
+    expect(existsSync(join(iosProject, 'platforms/ios/www/cordova.js'))).toBe(true);
   });
 
   it('overlays the status bar on iOS only, with white text on the brand colour', () => {
-    const ios = /<platform name="ios">([\s\S]*?)<\/platform>/.exec(config)?.[1] ?? '';
-    expect(ios).toMatch(/StatusBarOverlaysWebView" value="true"/);
-    expect(config).toMatch(/StatusBarBackgroundColor" value="#ED7711"/);
-    expect(config).toMatch(/StatusBarStyle" value="lightcontent"/);
+    const iosPart = /<platform name="ios">([\s\S]*?)<\/platform>/.exec(config)?.[1] ?? '';
+    expect(iosPart).toMatch(/StatusBarOverlaysWebView" value="true"/);
+    expect(ios('App/config.xml')).toMatch(/StatusBarBackgroundColor" value="#ED7711"/);
+    expect(ios('App/config.xml')).toMatch(/StatusBarStyle" value="lightcontent"/);
+    expect(ios('App/config.xml')).not.toMatch(/InspectableWebview" value="true"/i);
   });
 });
 
