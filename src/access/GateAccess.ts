@@ -54,8 +54,8 @@ const SCAN_DIALOG_CONTENT = `
     <path class="gate-ring__cross" d="M28 28 L52 52 M52 28 L28 52" fill="none" stroke-width="5"
       stroke-linecap="round" style="stroke: var(--brand-red, #fc6e6e); display: none" />
   </svg>
-  <h3 class="gate-message" data-testid="gate-message"></h3>
-  <a href="#" class="button button-fill button-round gate-close" data-testid="gate-close">${escapeText(GATE_TEXT.close)}</a>
+  <h3 class="gate-message" data-testid="gate-message" aria-live="polite"></h3>
+  <a href="#" class="button button-fill button-round gate-close" data-testid="gate-close" data-modal-close>${escapeText(GATE_TEXT.close)}</a>
 </div>`;
 
 /** The reason a reader failure carries (`NFC_DISABLED`, `NO_NFC`, ...), as text or an Error. */

@@ -15,6 +15,8 @@ import { loaders } from './loaders';
 import { buildRoutes } from './routes';
 import type { Settings } from './settings';
 import { createStorage, decode, encode, isLoggedIn, repairStore } from './store';
+import { installModalBehaviour } from './modalBehaviour';
+import { installPageFocus } from './pageFocus';
 import { onTabShow } from './tabShow';
 import { logFailure } from './ui';
 
@@ -43,7 +45,7 @@ export function startApp(
   } as Omit<KorvessaApp, 'f7'> as KorvessaApp;
   setApp(app);
 
-  // 1–2: theme and title.
+  // The brand's colours and name come first, so nothing is drawn in another brand.
   doc.documentElement.setAttribute('data-brand', app.AppData.brand);
   doc.title = app.AppData.brandName;
 
@@ -61,22 +63,27 @@ export function startApp(
     touch: { tapHold: true, disableContextMenu: true, tapHoldPreventClicks: false },
     // The toolkit's type says boolean; it also takes the swipe direction.
     popup: { swipeToClose: 'to-bottom' as unknown as boolean },
+    // Keys are handled by the app's one modal behaviour; the toolkit's own would act twice.
+    dialog: { keyboardActions: false },
     // The status bar is set through the platform layer, not by the toolkit.
     statusbar: { enabled: false },
     on: { tabShow: (el: HTMLElement) => onTabShow(el) },
   });
+  // Focus and keys for every modal and page, in one place.
+  installModalBehaviour(app.f7, doc);
+  installPageFocus(app.f7, doc);
 
-  // 3: a sign-in flag without a token cannot be trusted.
+  // Before anything reads the store: a sign-in flag without a token cannot be trusted.
   repairStore(storage);
 
-  // 4: phone only.
+  // Phone behaviour (back button, in-app browser, status bar) before any screen opens.
   if (platform.kind === 'phone') {
     DeviceShell.init(app);
     platform.browser.routeWindowOpen();
     applyStatusBar(platform, settings);
   }
 
-  // 5–7.
+  // The member API and the app-wide services, before a route can ask for them.
   MemberApi.init({
     url: settings.memberApiUrl,
     brand: () => app.AppData.brand,
@@ -89,7 +96,7 @@ export function startApp(
   Analytics.init(app);
   UsageCharts.init(app);
 
-  // 8: services of a signed-in member.
+  // Push and calendar only serve a signed-in member.
   const signedIn = isLoggedIn(storage);
   if (signedIn) {
     PushService.init(app);

@@ -15,7 +15,19 @@ type JsxFactory = (
 ) => VNode;
 
 /** The toolkit's JSX factory; its type file does not declare this export. */
-export const $jsx: JsxFactory = (F7 as unknown as { $jsx: JsxFactory }).$jsx;
+const toolkitJsx: JsxFactory = (F7 as unknown as { $jsx: JsxFactory }).$jsx;
+
+/**
+ * The toolkit's factory, with every icon glyph (`<i class="icon ...">`) hidden from assistive
+ * technology: its ligature text ("arrow_left_md", "event") is no name. A control that shows
+ * only an icon carries its own `aria-label`.
+ */
+export const $jsx: JsxFactory = (type, props, ...children) => {
+  if (type === 'i' && props && /(^|\s)icon(\s|$)/.test(String(props.class ?? ''))) {
+    props = { 'aria-hidden': 'true', ...props };
+  }
+  return toolkitJsx(type, props, ...children);
+};
 
 /** Context a router component receives (`$f7`, `$f7route`, `$update`, ...). */
 export type Ctx = Parameters<Component>[1];

@@ -1,36 +1,22 @@
+import { fakeMemberApi, memoryStorage } from '../testing/fakes';
 import { describe, expect, it } from 'vitest';
-import { MemberApiClient } from '../api/MemberApi';
 import type { MemberInfo } from '../api/records';
 import { createAppData } from './AppData';
 import { loaders, type LoaderHost } from './loaders';
-import { createStorage, encodeSessionToken } from './store';
+import { encodeSessionToken } from './store';
 
 const member = { mid: 5, membership: { club: 3 } } as unknown as MemberInfo;
 
 function host(opts: { token?: string | null } = {}) {
-  const requests: string[] = [];
-  const api = new MemberApiClient();
-  api.init({
-    url: 'https://x.test/api',
-    brand: () => 'korvessa',
-    deviceId: () => undefined,
-    timeoutMs: 1000,
-    fetch: (async (url: string) => {
-      requests.push(url.replace('https://x.test/api', ''));
-      if (url.includes('/members/info/')) return new Response(JSON.stringify(member));
-      const isList = /\/(classes\/(list|bookings)|clubs\/notices|articles\/list)\//.test(url);
-      return new Response(isList ? '[]' : '{"id":3}');
-    }) as typeof fetch,
+  const { api, requests } = fakeMemberApi(async (url) => {
+    if (url.includes('/members/info/')) return new Response(JSON.stringify(member));
+    const isList = /\/(classes\/(list|bookings)|clubs\/notices|articles\/list)\//.test(url);
+    return new Response(isList ? '[]' : '{"id":3}');
   });
   const map = new Map<string, string>();
   const token = opts.token === undefined ? encodeSessionToken({ mid: 5, token: 'tk' }) : opts.token;
   if (token !== null) map.set('accessToken', token);
-  const storage = createStorage({
-    get: (k) => map.get(k),
-    set: (k, v) => void map.set(k, v),
-    remove: (k) => void map.delete(k),
-    clear: () => map.clear(),
-  });
+  const { storage } = memoryStorage(map);
   const app: LoaderHost = {
     AppData: createAppData({ brand: 'korvessa', appName: 'Korvessa', brandColour: '#ED7711' }),
     api,

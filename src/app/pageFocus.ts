@@ -1,0 +1,115 @@
+import type Framework7 from 'framework7';
+import { findTitle, focusElement } from './focusable';
+import { holdInert, releaseInert } from './inert';
+
+/** What the toolkit hands to its page events. */
+interface ToolkitPage {
+  el: HTMLElement;
+  navbarEl?: HTMLElement;
+}
+
+const PAGE_TITLE = '.navbar .title, .title-large-text, [data-page-title], h1, h2';
+
+/** Hidden tabs (not shown, or swiped away) are inert; the shown one is live. */
+export function syncTabs(root: ParentNode): void {
+  root.querySelectorAll<HTMLElement>('.tabs > .tab').forEach((tab) => {
+    if (tab.classList.contains('tab-active')) releaseInert(tab, 'tab');
+    else holdInert(tab, 'tab');
+  });
+}
+
+/** The tab links of a tab bar follow the shown tab: selected, and the one Tab stops at. */
+export function syncTabLinks(doc: Document, shown: HTMLElement): void {
+  if (!shown.id) return;
+  const links = doc.querySelectorAll<HTMLElement>(`[role="tab"][aria-controls="${shown.id}"]`);
+  links.forEach((link) => {
+    const list = link.closest('[role="tablist"]');
+    list?.querySelectorAll<HTMLElement>('[role="tab"]').forEach((other) => {
+      const selected = other === link;
+      other.setAttribute('aria-selected', String(selected));
+      other.setAttribute('tabindex', selected ? '0' : '-1');
+    });
+  });
+}
+
+const NEXT_KEYS: Record<string, number | 'first' | 'last'> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+  Home: 'first',
+  End: 'last',
+};
+
+/**
+ * Pages left by navigation are inert and the new page's title takes focus; hidden tabs are
+ * inert; tab bars move by the arrow keys; controls drawn as links or boxes with
+ * `role="button"` answer Enter and Space like buttons.
+ */
+export function installPageFocus(f7: Framework7, doc: Document = document): void {
+  f7.on('pageBeforeIn', (page: ToolkitPage) => {
+    if (!page?.el) return;
+    releaseInert(page.el, 'page');
+    if (page.navbarEl) releaseInert(page.navbarEl, 'page');
+  });
+
+  f7.on('pageAfterIn', (page: ToolkitPage) => {
+    const el = page?.el;
+    const view = el?.closest('.view');
+    if (!el || !view) return;
+    view.querySelectorAll<HTMLElement>(':scope > .page').forEach((other) => {
+      if (other !== el) holdInert(other, 'page');
+    });
+    // Navigation bars that the iOS look keeps apart from their pages.
+    view.querySelectorAll<HTMLElement>(':scope > .navbars > .navbar').forEach((bar) => {
+      if (bar === page.navbarEl) releaseInert(bar, 'page');
+      else holdInert(bar, 'page');
+    });
+    syncTabs(el);
+    // The member may already be in the new page (a tap, a field); only a lost focus moves.
+    if (el.contains(doc.activeElement)) return;
+    const title =
+      (page.navbarEl && findTitle(page.navbarEl, '.title')) ?? findTitle(el, PAGE_TITLE);
+    if (title) focusElement(title);
+  });
+
+  const onTab = (tab: HTMLElement) => {
+    if (!tab?.parentElement) return;
+    syncTabs(tab.parentElement.parentElement ?? tab.parentElement);
+    syncTabs(tab);
+    syncTabLinks(doc, tab);
+  };
+  f7.on('tabShow', onTab);
+  f7.on('tabMounted', (tab: HTMLElement) => tab && syncTabs(tab));
+
+  doc.addEventListener('keydown', (event) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = event.target as HTMLElement | null;
+    if (!target?.getAttribute) return;
+    const role = target.getAttribute('role');
+    if (role === 'tab') {
+      const move = NEXT_KEYS[event.key];
+      const list = target.closest('[role="tablist"]');
+      if (move === undefined || !list) return;
+      const tabs = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]'));
+      const at = tabs.indexOf(target);
+      const next =
+        move === 'first'
+          ? tabs[0]
+          : move === 'last'
+            ? tabs[tabs.length - 1]
+            : tabs[(at + move + tabs.length) % tabs.length];
+      event.preventDefault();
+      if (!next) return;
+      focusElement(next);
+      next.click();
+      return;
+    }
+    if (role === 'button' && !/^(BUTTON|INPUT)$/.test(target.tagName)) {
+      if (event.key === ' ' || (event.key === 'Enter' && !target.matches('a[href]'))) {
+        event.preventDefault();
+        target.click();
+      }
+    }
+  });
+}

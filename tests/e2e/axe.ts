@@ -1,0 +1,130 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/**
+ * Colour pairs kept although they fall short, because the product fixes both colours: white
+ * on the brand orange of the curved header, and the brand green and red as button, bar and
+ * toast grounds or as status text. `where` names the only places each pair may appear; the
+ * ratios are as axe computes them. README "Accessibility" lists them too.
+ */
+export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: string }[] = [
+  { fg: '#ffffff', bg: '#ed7711', ratio: 2.89, where: '.home-header' },
+  { fg: '#ffffff', bg: '#26b86a', ratio: 2.57, where: '.color-green, .toast-green' },
+  {
+    fg: '#26b86a',
+    bg: '#ffffff',
+    ratio: 2.57,
+    where: '.class-bar--green .class-bar__state, .class-card__strip',
+  },
+  { fg: '#ffffff', bg: '#fc6e6e', ratio: 2.76, where: '.color-red, .toast-red, .class-bar--alert' },
+  {
+    fg: '#fc6e6e',
+    bg: '#ffffff',
+    ratio: 2.76,
+    where: '.class-bar--red .class-bar__state, .account-logout',
+  },
+  { fg: '#ffffff', bg: '#bb75aa', ratio: 3.36, where: '.color-green, .toast-green' },
+  {
+    fg: '#bb75aa',
+    bg: '#ffffff',
+    ratio: 3.36,
+    where: '.class-bar--green .class-bar__state, .class-card__strip',
+  },
+];
+
+const BRANDS = ['korvessa', 'quorvane'] as const;
+
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+function acceptedPair(node: { any: { id: string; data?: unknown }[] }) {
+  const check = node.any.find((c) => c.id === 'color-contrast');
+  const data = check?.data as { fgColor?: string; bgColor?: string } | undefined;
+  if (!data?.fgColor || !data.bgColor) return undefined;
+  const fg = data.fgColor.toLowerCase();
+  const bg = data.bgColor.toLowerCase();
+  return ACCEPTED_CONTRAST.find((p) => p.fg === fg && p.bg === bg);
+}
+
+/** Whether the element axe names sits where the accepted pair may appear. */
+function inPlace(page: Page, target: string, where: string): Promise<boolean> {
+  return page.evaluate(({ t, w }) => !!document.querySelector(t)?.closest(w), {
+    t: target,
+    w: where,
+  });
+}
+
+/**
+ * Shows the brand's theme as a build for that brand would: the style sheet's theme and the
+ * toolkit's palette derived from its colour, as start-up does.
+ */
+async function useBrand(page: Page, brand: string): Promise<void> {
+  await page.evaluate((b) => {
+    const root = document.documentElement;
+    root.setAttribute('data-brand', b);
+    const colour = getComputedStyle(root).getPropertyValue('--brand-color').trim();
+    const app = (
+      document.getElementById('app') as unknown as { f7?: { setColorTheme(c: string): void } }
+    ).f7;
+    app?.setColorTheme(colour);
+  }, brand);
+  await settle(page);
+}
+
+/** Critical and serious findings of axe (WCAG 2.1 A/AA and best practice) on what is shown now. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const findings: Finding[] = [];
+  for (const v of results.violations) {
+    for (const node of v.nodes) {
+      const impact = node.impact ?? v.impact ?? 'minor';
+      if (impact !== 'critical' && impact !== 'serious') continue;
+      const pair = v.id === 'color-contrast' ? acceptedPair(node) : undefined;
+      if (pair && (await inPlace(page, String(node.target[0]), pair.where))) continue;
+      findings.push({
+        rule: v.id,
+        impact,
+        target: node.target.join(' '),
+        summary: (node.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
+      });
+    }
+  }
+  return findings;
+}
+
+/** No critical or serious finding on the shown state, in both brand themes. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const before = await page.evaluate(() => document.documentElement.getAttribute('data-brand'));
+  try {
+    for (const brand of BRANDS) {
+      await useBrand(page, brand);
+      expect.soft(await axeFindings(page), `${what} (${brand})`).toEqual([]);
+    }
+  } finally {
+    await useBrand(page, before ?? 'korvessa');
+  }
+}
+
+/** Waits until no finite animation or transition runs (spinners and rings run for ever). */
+export async function settle(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
