@@ -17,7 +17,10 @@ const scores = (lhr) =>
     }),
   );
 
-/** A tapped screen: performance from the tap's timespan, the rest from the snapshot after. */
+/**
+ * A tapped screen: performance from the tap's timespan, the rest from the snapshot after.
+ * @returns {Record<string, number | undefined>}
+ */
 const tapped = (timespan, snapshot) => ({
   ...scores(snapshot),
   performance: scores(timespan).performance,
