@@ -204,6 +204,14 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
     idle = undefined;
     if (timer !== undefined) clearInterval(timer);
     lazy?.stop();
+    // The day pages go with the tab: their indicators hold toolkit listeners that would keep
+    // the whole old tab alive.
+    const root = $el.value?.[0] as HTMLElement | undefined;
+    root
+      ?.querySelectorAll<HTMLElement & { f7PullToRefresh?: unknown }>('.ptr-content')
+      .forEach((el) => {
+        if (el.f7PullToRefresh) app.f7.ptr.destroy(el);
+      });
     // Others check for the field before they redraw the tab.
     screen.classList = undefined;
   });
