@@ -46,6 +46,8 @@ export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: 
     ratio: 3.36,
     where: '.class-bar--green .class-bar__state, .class-card__strip',
   },
+  // The card provider's own fields, in the text colour their style sets.
+  { fg: '#f18d00', bg: '#ffffff', ratio: 2.45, where: '.join-card__element' },
 ];
 
 const BRANDS = ['korvessa', 'quorvane'] as const;

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, readStore } from './fixtures';
+import { expectAccessible, settle } from './axe';
 import { emitExit, emitLoadStart, fakeCalls, fakeState } from './fakeShell';
 import {
   ADULT,
@@ -187,6 +188,8 @@ test.describe('in-app card payment', () => {
       page.frameLocator('[data-testid="card-element"] iframe').getByLabel('Card number'),
     ).toBeVisible();
     await expect(payNow).toBeDisabled();
+    await settle(page);
+    await expectAccessible(page, 'card page');
 
     // The report of the refusal is slow, so the provider's own words can be read first.
     await demo.fault({ action: 'payment/failed', latencyMs: 1500 });
@@ -240,6 +243,15 @@ test.describe('in-app card payment', () => {
   });
 });
 
+/** Whether any pixel of the confetti surface has been painted. */
+const confettiPainted = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas.join-confetti');
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || !canvas.width) return false;
+    return ctx.getImageData(0, 0, canvas.width, canvas.height).data.some((v) => v !== 0);
+  });
+
 test.describe('direct debit and completion', () => {
   test('the processor refuses, the visitor stays with everything typed; then completion empties the store', async ({
     page,
@@ -278,6 +290,8 @@ test.describe('direct debit and completion', () => {
     );
     await expect(overlay(page)).not.toHaveClass(/is-shown/);
     await expect(dd.getByLabel('Account Holder Surname')).toHaveValue('Joiner');
+    await settle(page);
+    await expectAccessible(page, 'direct debit page, refused');
 
     await dd.getByLabel('Sort Code (6 digits)').fill('12345');
     await dd.getByRole('button', { name: 'Submit' }).click();
@@ -286,8 +300,10 @@ test.describe('direct debit and completion', () => {
     await expect(done.getByRole('heading', { name: 'Thank you for joining us!' })).toBeVisible();
     await expect(done.getByText('Your Next Move')).toBeVisible();
     await expect(done.getByText('You can start exercising immediately!')).toBeVisible();
+    await expect.poll(() => confettiPainted(page)).toBe(true);
     await expect(done.getByTestId('join-ring')).toHaveClass(/is-done/);
     expect(await readStore(page)).toEqual({});
+    await expectAccessible(page, 'completion page');
 
     await done.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
@@ -323,4 +339,53 @@ test.describe('direct debit and completion', () => {
     await expect(overlay(page)).not.toHaveClass(/is-shown/);
     await expect(dd.getByLabel('Account No. (7 or 8 digits)')).toHaveValue('1234a');
   });
+});
+
+test('with reduced motion there is no confetti, while the ring still turns green and the store is emptied', async ({
+  page,
+  openApp,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp();
+  // Paid at the club: the join completes at once.
+  await joinAt(page, 'Korvessa Eastfield', '12 Month Gold', 'still@example.com');
+  const done = page.getByTestId('join-complete-page');
+  await expect(done).toBeVisible();
+  await expect(done.getByTestId('join-ring')).not.toHaveClass(/is-done/);
+  await expect(done.getByTestId('join-ring')).toHaveClass(/is-done/);
+  expect(await readStore(page)).toEqual({});
+  await page.waitForTimeout(300);
+  expect(await confettiPainted(page)).toBe(false);
+});
+
+test('the card payment cannot be prepared at first; a next step the app does not know is not followed', async ({
+  page,
+  openApp,
+  demo,
+}) => {
+  await useOwnSite(page, demo.siteUrl);
+  await demo.fault({ action: 'payment/join', status: 500, times: 1 });
+  await page.route('**/api/payment/success/', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { success: true, next_step: '../app' } });
+  });
+  await openApp();
+  await joinAt(page, 'Korvessa Central', '12 Month Paid in Full', 'prep@example.com');
+  await expect(payment(page).getByTestId('payment-message')).toHaveText(
+    'Your card payment could not be prepared. Please try again.',
+  );
+  await expect(payment(page).getByTestId('pay-now')).toBeDisabled();
+  await payment(page).getByRole('button', { name: 'Try Again' }).click();
+  await typeCard(page, '4242 4242 4242 4242');
+  // Two quick taps pay once.
+  const successes: Request[] = [];
+  page.on('request', (r) => r.url().includes('/api/payment/success/') && successes.push(r));
+  await payment(page).getByTestId('pay-now').dblclick();
+  await expect(payment(page).getByTestId('payment-message')).toHaveText(
+    'Your payment went through, but the next step could not be opened. Please contact the club to finish joining.',
+  );
+  await expect(overlay(page)).not.toHaveClass(/is-shown/);
+  await expect(payment(page).getByTestId('pay-now')).toBeDisabled();
+  expect(successes).toHaveLength(1);
+  await expect(payment(page)).toBeVisible();
 });
