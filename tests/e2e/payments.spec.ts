@@ -1,6 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { test, expect, readStore } from './fixtures';
 import { expectAccessible, settle } from './axe';
+import { DEMO_SETTINGS } from './demo';
+import { E2E_DIST } from './global-setup';
 import { emitExit, emitLoadStart, fakeCalls, fakeState } from './fakeShell';
 import {
   ADULT,
@@ -388,4 +392,14 @@ test('the card payment cannot be prepared at first; a next step the app does not
   await expect(payment(page).getByTestId('pay-now')).toBeDisabled();
   expect(successes).toHaveLength(1);
   await expect(payment(page)).toBeVisible();
+});
+
+test('the card key is built into the chunk of the card page alone', () => {
+  const dir = resolve(E2E_DIST, 'assets');
+  const holders = readdirSync(dir).filter(
+    (f) =>
+      f.endsWith('.js') && readFileSync(resolve(dir, f), 'utf8').includes(DEMO_SETTINGS.cardKey),
+  );
+  expect(holders).toHaveLength(1);
+  expect(holders[0]).toMatch(/^JoinPaymentPage-/);
 });
