@@ -4,13 +4,27 @@ import { expect } from './fixtures';
 
 /**
  * Colour pairs kept although they fall short, because the product fixes both colours: white
- * on the brand orange of the curved header, and the brand green and red as button, bar and
+ * on the brand orange (curved header, article chips, the chosen club and membership), brand
+ * text on white in the club list, and the brand green and red as button, bar, strip and
  * toast grounds or as status text. `where` names the only places each pair may appear; the
  * ratios are as axe computes them. README "Accessibility" lists them too.
  */
 export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: string }[] = [
-  { fg: '#ffffff', bg: '#ed7711', ratio: 2.89, where: '.home-header' },
-  { fg: '#ffffff', bg: '#26b86a', ratio: 2.57, where: '.color-green, .toast-green' },
+  {
+    fg: '#ffffff',
+    bg: '#ed7711',
+    ratio: 2.89,
+    where:
+      '.home-header, .article-entry__chip, .join-club-entry.is-active, .join-type-card.is-selected',
+  },
+  // Addresses of the clubs not chosen: brand-coloured text on white, too small to be large.
+  { fg: '#c7640e', bg: '#ffffff', ratio: 3.99, where: '.join-club-entry__address' },
+  {
+    fg: '#ffffff',
+    bg: '#26b86a',
+    ratio: 2.57,
+    where: '.color-green, .toast-green, .join-type-card__promo',
+  },
   {
     fg: '#26b86a',
     bg: '#ffffff',
@@ -24,7 +38,12 @@ export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: 
     ratio: 2.76,
     where: '.class-bar--red .class-bar__state, .account-logout',
   },
-  { fg: '#ffffff', bg: '#bb75aa', ratio: 3.36, where: '.color-green, .toast-green' },
+  {
+    fg: '#ffffff',
+    bg: '#bb75aa',
+    ratio: 3.36,
+    where: '.color-green, .toast-green, .join-type-card__promo',
+  },
   {
     fg: '#bb75aa',
     bg: '#ffffff',

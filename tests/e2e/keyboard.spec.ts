@@ -269,6 +269,46 @@ test.describe('keyboard in modals', () => {
 });
 
 test.describe('keyboard across pages', () => {
+  test('tab bar: four tabs with their labels; arrows move and show; Tab goes on to Access', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(premium);
+    // The list owns the four tabs; Access, between them, is no tab.
+    const tabs = page.locator('.main-tabbar [role="tab"]');
+    const labels = ['Home', 'Classes', 'Club', 'Account'];
+    await expect(tabs).toHaveCount(4);
+    for (const [i, label] of labels.entries())
+      await expect(tabs.nth(i)).toHaveAccessibleName(label);
+    const ids = await tabs.evaluateAll((els) => els.map((el) => el.id).join(' '));
+    await expect(page.getByRole('tablist', { name: 'Main' })).toHaveAttribute('aria-owns', ids);
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
+
+    await tab('Home').focus();
+    await page.keyboard.press('ArrowRight');
+    await expectFocused(tab('Classes'));
+    await expect(tab('Classes')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('#classes-tab')).toHaveClass(/tab-active/);
+    await expect(page.getByTestId('classes-tab')).toBeVisible();
+
+    await page.keyboard.press('End');
+    await expectFocused(tab('Account'));
+    await expect(page.locator('#account-tab')).toHaveClass(/tab-active/);
+    await page.keyboard.press('ArrowRight');
+    await expectFocused(tab('Home'));
+    await expect(page.locator('#home-tab')).toHaveClass(/tab-active/);
+    // Hidden tabs are out of reach.
+    await expect(page.locator('#account-tab')).toHaveAttribute('inert', '');
+
+    // One Tab stop for the tabs: the next one is Access, which is no tab.
+    await page.keyboard.press('Shift+Tab');
+    await tab('Home').focus();
+    await page.keyboard.press('Tab');
+    await expectFocused(page.getByTestId('access-entry'));
+    await expect(page.getByRole('link', { name: 'Access' })).toBeVisible();
+  });
+
   test('a page left by navigation is inert and the new page title takes focus', async ({
     page,
     openApp,
