@@ -84,7 +84,7 @@ const TYPES = {
 
 function serveStatic(dir) {
   const server = createServer((req, res) => {
-    const path = new URL(req.url, 'http://x').pathname;
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = join(dir, path === '/' ? 'index.html' : path);
     try {
       const body = readFileSync(file);

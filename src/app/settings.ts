@@ -49,7 +49,7 @@ type ChunkKey = keyof typeof CHUNK_KEYS;
 /** The app-wide settings every screen can read: the build's settings less the chunk keys. */
 export type Settings = Omit<BuildSettings, ChunkKey>;
 
-interface SettingSpec {
+interface SettingDef {
   key: keyof BuildSettings;
   env: string;
   fallback: string;
@@ -60,7 +60,7 @@ interface SettingSpec {
 }
 
 /** The settings table: environment name, demo default and meaning. */
-export const SETTINGS: readonly SettingSpec[] = [
+export const SETTINGS: readonly SettingDef[] = [
   {
     key: 'appId',
     env: 'KORVESSA_APP_ID',
