@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
 import { test, expect, readStore } from './fixtures';
 import { fakeState } from './fakeShell';
 import { settle } from './axe';
+import { pickClub, startJoin } from './joinSteps';
 
 const { base, premium } = DEMO_ACCOUNTS;
 
@@ -201,6 +202,25 @@ test.describe('keyboard in modals', () => {
     await expect(dialog).toBeHidden();
     await expect.poll(async () => (await fakeState(page)).ndefListeners).toBe(0);
     await expectFocused(access);
+  });
+
+  test('sheet: the membership summary takes focus, keeps Tab, Escape closes it, focus returns', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await startJoin(page);
+    await pickClub(page, 'Korvessa Central');
+    const card = page.getByTestId('join-type-card').first();
+    await openWithKeyboard(card);
+    const sheet = '.sheet-modal.modal-in';
+    await expect(page.getByTestId('membership-summary-sheet')).toBeVisible();
+    await expect(page.locator(sheet)).toHaveAttribute('aria-modal', 'true');
+    expect(await focusInside(page, sheet)).toBe(true);
+    await expectTabStaysIn(page, sheet);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('membership-summary-sheet')).toBeHidden();
+    await expectFocused(card);
   });
 
   test('sheet and action sheet follow the same behaviour', async ({ page, openSignedIn }) => {
