@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, readStore } from './fixtures';
 import { emitExit, fakeCalls, fakeState } from './fakeShell';
+import { expectAccessible, settle } from './axe';
 import {
   ADULT,
   collectPageErrors,
@@ -198,7 +199,15 @@ test.describe('membership page', () => {
 
     await card('12 Month Gold').click();
     await expect(sheet(page)).toBeVisible();
-    await expect(sheet(page).getByRole('heading', { name: 'Summary:' })).toBeFocused();
+    await expect
+      .poll(() => sheet(page).evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.locator('.join-type-card.is-selected')).toHaveCount(0);
+    await expect(card('12 Month Gold')).toBeFocused();
+    await card('12 Month Gold').click();
+    await expect(sheet(page)).toBeVisible();
     await expect(line(page, 'club')).toHaveText('Korvessa Central');
     await expect(line(page, 'period')).toHaveText('12 Months');
     await expect(line(page, 'joining')).toHaveText('£44.99');
@@ -494,5 +503,57 @@ test.describe('fast taps', () => {
     await page.getByTestId('summary-payment').dblclick();
     await page.waitForTimeout(1000);
     expect(joins).toHaveLength(1);
+  });
+});
+
+test.describe('accessibility', () => {
+  test('every stage, the sheets and the problem state pass axe in both themes', async ({
+    page,
+    openApp,
+    demo,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await demo.fault({ action: 'clubs/list', status: 500 });
+    await openApp();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.getByRole('link', { name: 'Join Today' }).click();
+    await expect(page.getByTestId('join-clubs-problem')).toBeVisible();
+    await settle(page);
+    await expectAccessible(page, 'club page, failed');
+    await request.delete(`${demo.apiUrl}/__demo/faults`);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(entries(page)).toHaveCount(5);
+    await settle(page);
+    await expectAccessible(page, 'club page');
+    await pickClub(page, 'Korvessa Central');
+    await settle(page);
+    await expectAccessible(page, 'membership page');
+    await page.getByTestId('join-type-card').filter({ hasText: '12 Month Gold' }).click();
+    await settle(page);
+    await expectAccessible(page, 'membership sheet');
+    await page.getByTestId('membership-continue').click();
+    await expect(details(page)).toBeVisible();
+    await fillDetails(page, ADULT);
+    await settle(page);
+    await expectAccessible(page, 'details page');
+    await details(page).getByTestId('join-continue').click();
+    for (const id of ['join-comms-page', 'join-health-page', 'join-intro-page']) {
+      await expect(page.getByTestId(id)).toBeVisible();
+      await settle(page);
+      await expectAccessible(page, id);
+      await page.getByTestId(id).getByTestId('join-continue').click();
+    }
+    await expect(page.getByTestId('join-consent-page')).toBeVisible();
+    await settle(page);
+    await expectAccessible(page, 'consent page');
+    for (const label of CONSENT) await page.getByRole('checkbox', { name: label }).check();
+    await page.getByRole('button', { name: 'View Summary' }).click();
+    await expect(summary(page)).toBeVisible();
+    await settle(page);
+    await expectAccessible(page, 'summary page');
+    await summary(page).getByTestId('summary-continue').click();
+    await settle(page);
+    await expectAccessible(page, 'fee sheet');
   });
 });
