@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
 import { test, expect, closeBookingModal } from './fixtures';
 import { expectAccessible, settle } from './axe';
-import { ADULT, CONSENT, fillDetails, pickClub, startJoin } from './joinSteps';
 
 const { base, premium, shared } = DEMO_ACCOUNTS;
 
-/** Each screen, popup and dialog reachable today, checked by axe in both brand themes. */
+/**
+ * Each screen, popup and dialog reachable today, checked by axe in both brand themes (the join
+ * stages and their sheets in join-stages.spec.ts).
+ */
 
 const shownDialog = (page: Page) => page.locator('.dialog.modal-in');
 
@@ -174,39 +176,6 @@ test.describe('axe on every screen', () => {
     await page.locator('.promotion-card').first().click();
     await expect(page.getByTestId('promotion-details')).toBeVisible();
     await check(page, 'promotion popup');
-  });
-
-  test('joining: every stage and the membership sheet', async ({ page, openApp }) => {
-    await openApp();
-    await startJoin(page);
-    await check(page, 'join: club choice');
-    await pickClub(page, 'Korvessa Central');
-    await check(page, 'join: membership choice');
-    await page.getByTestId('join-type-card').first().click();
-    await expect(page.getByTestId('membership-summary-sheet')).toBeVisible();
-    await check(page, 'join: membership sheet');
-    await page.getByTestId('membership-continue').click();
-    await expect(page.getByTestId('join-details-page')).toBeVisible();
-    await check(page, 'join: details');
-    await fillDetails(page, ADULT);
-    await page.getByTestId('join-details-page').getByTestId('join-continue').click();
-    for (const stage of ['join-comms-page', 'join-health-page', 'join-intro-page']) {
-      await expect(page.getByTestId(stage)).toBeVisible();
-      await check(page, `join: ${stage}`);
-      if (stage === 'join-health-page')
-        await page.getByTestId(stage).getByRole('checkbox').first().check();
-      await page.getByTestId(stage).getByTestId('join-continue').click();
-    }
-    const consent = page.getByTestId('join-consent-page');
-    await expect(consent).toBeVisible();
-    await check(page, 'join: consent');
-    for (const label of CONSENT) await consent.getByRole('checkbox', { name: label }).check();
-    await consent.getByTestId('join-continue').click();
-    await expect(page.getByTestId('join-summary-page')).toBeVisible();
-    await check(page, 'join: summary');
-    await page.getByTestId('summary-continue').click();
-    await expect(page.getByTestId('summary-fee-sheet')).toBeVisible();
-    await check(page, 'join: fee sheet');
   });
 
   test('phone dialogs: NFC scan and NFC settings', async ({ page, openSignedIn }) => {

@@ -4,9 +4,8 @@ import { expect } from './fixtures';
 
 /**
  * Colour pairs kept although they fall short, because the product fixes both colours: white
- * on the brand orange (curved header, article chips, the chosen club and membership), brand
- * text on white in the club list, and the brand green and red as button, bar, strip and
- * toast grounds or as status text. `where` names the only places each pair may appear; the
+ * on the brand orange (curved header, article chips, the chosen club and membership), and the
+ * brand green and red as button, bar, strip and toast grounds or as status text. `where` names the only places each pair may appear; the
  * ratios are as axe computes them. README "Accessibility" lists them too.
  */
 export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: string }[] = [
@@ -17,8 +16,6 @@ export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: 
     where:
       '.home-header, .article-entry__chip, .join-club-entry.is-active, .join-type-card.is-selected',
   },
-  // Addresses of the clubs not chosen: brand-coloured text on white, too small to be large.
-  { fg: '#c7640e', bg: '#ffffff', ratio: 3.99, where: '.join-club-entry__address' },
   {
     fg: '#ffffff',
     bg: '#26b86a',
