@@ -12,7 +12,7 @@ import { DEMO_ACCOUNTS } from '../server/seed.js';
 import { benchClasses } from './classes.js';
 import { benchHeap } from './heap.js';
 import { kib, launch, median, ms, range, signedInStore } from './lib.js';
-import { lighthouse } from './lighthouse.js';
+import { lighthouseFlow } from './lighthouse.js';
 import { benchSignIn } from './signin.js';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -263,15 +263,23 @@ async function main() {
       );
     }
     if (wants('lighthouse')) {
-      const lh = await lighthouse(`${demo.apiUrl}/`);
-      row(
-        'Lighthouse 12.2.3 mobile, login screen: performance',
-        String(lh.performance),
-        'goal ≥ 95',
-        lh.performance >= 95 ? 'within goal' : 'under goal',
-      );
-      row('  accessibility', String(lh.accessibility), '', '');
-      row('  best practices', String(lh.bestPractices), '', '');
+      const lh = await lighthouseFlow({ apiUrl: demo.apiUrl, store });
+      const screens = [
+        { name: 'login screen (navigation)', s: lh.login, goal: 95 },
+        { name: 'main screen after reload, signed in (navigation)', s: lh.main, goal: 0 },
+        { name: 'classes tab (the tap, then a snapshot)', s: lh.classes, goal: 0 },
+        { name: 'join, first stage (the tap, then a snapshot)', s: lh.join, goal: 0 },
+      ];
+      for (const { name, s, goal } of screens) {
+        const figure = `performance ${s.performance} · accessibility ${s.accessibility} · best practices ${s['best-practices']}`;
+        const perf = s.performance ?? 0;
+        row(
+          `Lighthouse 12.2.3 mobile: ${name}`,
+          figure,
+          goal ? `goal: performance ≥ ${goal}` : '',
+          goal ? (perf >= goal ? 'within goal' : 'under goal') : '',
+        );
+      }
     }
   } finally {
     await browser.close();

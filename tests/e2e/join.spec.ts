@@ -229,7 +229,7 @@ test.describe('joining, end to end', () => {
     await expect.poll(() => navigations(page)).toEqual(['/join/complete/']);
   });
 
-  test('a step this app does not follow yet takes the overlay down and says so', async ({
+  test('a hosted card payment in a plain browser takes the overlay down and says it needs the app', async ({
     page,
     openApp,
   }) => {
@@ -241,7 +241,7 @@ test.describe('joining, end to end', () => {
     await throughSteps(page);
     await proceed(page);
     await expect(page.locator('.toast.modal-in').last()).toContainText(
-      'the next step could not be opened',
+      'Card payment opens in the Korvessa app',
     );
     await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
     await expect(summary(page)).toBeVisible();
