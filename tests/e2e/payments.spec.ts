@@ -2,54 +2,18 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, readStore } from './fixtures';
 import { emitExit, emitLoadStart, fakeCalls, fakeState } from './fakeShell';
 import {
-  ADULT,
-  fillDetails,
   formPairs,
+  joinAt,
   pickClub,
   pickMembership,
   startJoin,
-  throughSteps,
+  useOwnSite,
+  WEBSITE,
 } from './joinSteps';
-
-/** The brand website and card provider the build was made with. */
-const WEBSITE = process.env.KORVESSA_E2E_SITE ?? '';
 
 const summary = (page: Page) => page.getByTestId('join-summary-page');
 const overlay = (page: Page) => page.getByTestId('loader-overlay');
 const lastToast = (page: Page) => page.locator('.toast.modal-in').last();
-
-/**
- * The build's website and card script live on the run's shared stand-in site; this worker's
- * database is behind its own site, so those requests are answered there.
- */
-async function useOwnSite(page: Page, siteUrl: string): Promise<void> {
-  const shared = new URL(WEBSITE).origin;
-  await page.route(
-    (url) => url.origin === shared,
-    async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${siteUrl}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    },
-  );
-}
-
-/** Through the join flow of a club to the summary, then "Procceed to Payment". */
-async function joinAt(page: Page, club: string, membership: string, email: string) {
-  await startJoin(page);
-  await pickClub(page, club);
-  await pickMembership(page, membership);
-  await fillDetails(page, { ...ADULT, email });
-  await throughSteps(page);
-  await summary(page).getByTestId('summary-continue').click();
-  const join = page.waitForResponse((r) => r.url().includes('/api/join/join/'));
-  await page.getByTestId('summary-payment').click();
-  return (await join).json() as Promise<{
-    memberid: number;
-    memberno: string;
-    next_step: { details: { post_fields: Record<string, string> } };
-  }>;
-}
 
 /** The page the in-app browser was given, decoded from its data address. */
 async function hostedPage(page: Page): Promise<{ url: string; html: string }> {
