@@ -12,12 +12,17 @@ export async function servePhoneBuild(context, { apiUrl, phoneDir, platform }) {
   await context.addInitScript(
     (cfg) => {
       window.__fakeShellConfig = cfg;
-      // When the access request leaves the page.
+      // When the access request leaves the page, and when its answer is back.
       const send = window.fetch.bind(window);
       window.fetch = (input, init) => {
         const url = typeof input === 'string' ? input : input.url;
-        if (url.includes('/members/access')) window.__accessSent = performance.now();
-        return send(input, init);
+        if (!url.includes('/members/access')) return send(input, init);
+        window.__accessSent = performance.now();
+        // The answer is in the app's hands when its fetch resolves.
+        return send(input, init).then((response) => {
+          window.__accessAnswered = performance.now();
+          return response;
+        });
       };
     },
     { platform, uuid: 'bench-phone' },
@@ -71,10 +76,7 @@ const listeningAt = (name) =>
 // the answer had come it took.
 const gateOpenedShown = () => {
   const now = performance.now();
-  const answered = performance
-    .getEntriesByType('resource')
-    .some((e) => e.name.includes('/members/access') && e.responseEnd > window.__tapFrom);
-  if (answered) window.__framesAfter = (window.__framesAfter ?? 0) + 1;
+  if (window.__accessAnswered) window.__framesAfter = (window.__framesAfter ?? 0) + 1;
   const line = document.querySelector('.gate-scan-dialog.modal-in [data-testid="gate-message"]');
   return line?.textContent === 'Gate Opened' ? { at: now, frames: window.__framesAfter } : false;
 };
@@ -85,6 +87,7 @@ async function oneEntry(page, platform, gateToken) {
   await page.evaluate(() => {
     window.__tapFrom = performance.now();
     window.__accessSent = undefined;
+    window.__accessAnswered = undefined;
     window.__framesAfter = 0;
   });
   const tapped = await tapAt(page, '[data-testid="access-entry"]');
@@ -109,12 +112,10 @@ async function oneEntry(page, platform, gateToken) {
     { tag: ndefTag('\u0002enwelcome', gateToken) },
   );
   const { at: shownAt, frames } = await shown;
-  const { sentAt, answerAt } = await page.evaluate(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .findLast((e) => e.name.includes('/members/access'));
-    return { sentAt: window.__accessSent, answerAt: entry?.responseEnd };
-  });
+  const { sentAt, answerAt } = await page.evaluate(() => ({
+    sentAt: window.__accessSent,
+    answerAt: window.__accessAnswered,
+  }));
   return {
     listen: listening - tapped,
     send: sentAt - tagAt,
