@@ -18,9 +18,12 @@ export async function servePhoneBuild(context, { apiUrl, phoneDir, platform }) {
         const url = typeof input === 'string' ? input : input.url;
         if (!url.includes('/members/access')) return send(input, init);
         window.__accessSent = performance.now();
-        // The answer is in the app's hands when its fetch resolves.
+        // The answer is in the page once its whole body has been read.
         return send(input, init).then((response) => {
-          window.__accessAnswered = performance.now();
+          response
+            .clone()
+            .text()
+            .then(() => (window.__accessAnswered = performance.now()));
           return response;
         });
       };
