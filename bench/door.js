@@ -7,23 +7,36 @@ import { frameWhen, phonePage, tapAt } from './lib.js';
 
 const FAKE_SHELL = resolve(import.meta.dirname, '../tests/e2e/fake-shell.js');
 
+/**
+ * What the bench and the fake shell keep on the page's window.
+ * @typedef {Window & {
+ *   __fakeShellConfig?: object,
+ *   __fakeShell?: any,
+ *   __accessSent?: number,
+ *   __accessAnswered?: number,
+ *   __tapFrom?: number,
+ *   __framesAfter?: number,
+ * }} DoorWindow
+ */
+
 /** Serves the phone build on the demo back end's origin and the fake shell as cordova.js. */
 export async function servePhoneBuild(context, { apiUrl, phoneDir, platform }) {
   await context.addInitScript(
     (cfg) => {
-      window.__fakeShellConfig = cfg;
+      const w = /** @type {DoorWindow} */ (window);
+      w.__fakeShellConfig = cfg;
       // When the access request leaves the page, and when its answer is back.
       const send = window.fetch.bind(window);
       window.fetch = (input, init) => {
-        const url = typeof input === 'string' ? input : input.url;
+        const url = String(input instanceof Request ? input.url : input);
         if (!url.includes('/members/access')) return send(input, init);
-        window.__accessSent = performance.now();
+        w.__accessSent = performance.now();
         // The answer is in the page once its whole body has been read.
         return send(input, init).then((response) => {
           response
             .clone()
             .text()
-            .then(() => (window.__accessAnswered = performance.now()));
+            .then(() => (w.__accessAnswered = performance.now()));
           return response;
         });
       };
@@ -65,33 +78,39 @@ function ndefTag(...texts) {
 
 // Stamps each fake plugin call with the page's clock.
 const stampCalls = () => {
-  const calls = window.__fakeShell.calls;
+  const calls = /** @type {DoorWindow} */ (window).__fakeShell.calls;
   calls.push = function (...items) {
     for (const c of items) c.at = performance.now();
     return Array.prototype.push.apply(this, items);
   };
 };
 
-const listeningAt = (name) =>
-  window.__fakeShell.calls.findLast((c) => c.name === name && c.at > window.__tapFrom)?.at ?? false;
+const listeningAt = (name) => {
+  const w = /** @type {DoorWindow} */ (window);
+  return (
+    w.__fakeShell.calls.findLast((c) => c.name === name && c.at > (w.__tapFrom ?? 0))?.at ?? false
+  );
+};
 
 // Polled each frame: the frame's time once "Gate Opened" is in it, and how many frames after
 // the answer had come it took.
 const gateOpenedShown = () => {
+  const w = /** @type {DoorWindow} */ (window);
   const now = performance.now();
-  if (window.__accessAnswered) window.__framesAfter = (window.__framesAfter ?? 0) + 1;
+  if (w.__accessAnswered) w.__framesAfter = (w.__framesAfter ?? 0) + 1;
   const line = document.querySelector('.gate-scan-dialog.modal-in [data-testid="gate-message"]');
-  return line?.textContent === 'Gate Opened' ? { at: now, frames: window.__framesAfter } : false;
+  return line?.textContent === 'Gate Opened' ? { at: now, frames: w.__framesAfter } : false;
 };
 
 /** One tap on "Access" and one tag: the three intervals in ms. */
 async function oneEntry(page, platform, gateToken) {
   const call = platform === 'iOS' ? 'nfc.scanNdef' : 'nfc.addNdefListener';
   await page.evaluate(() => {
-    window.__tapFrom = performance.now();
-    window.__accessSent = undefined;
-    window.__accessAnswered = undefined;
-    window.__framesAfter = 0;
+    const w = /** @type {DoorWindow} */ (window);
+    w.__tapFrom = performance.now();
+    w.__accessSent = undefined;
+    w.__accessAnswered = undefined;
+    w.__framesAfter = 0;
   });
   const tapped = await tapAt(page, '[data-testid="access-entry"]');
   const listening = await frameWhen(page, listeningAt, call);
@@ -109,16 +128,17 @@ async function oneEntry(page, platform, gateToken) {
   const tagAt = await page.evaluate(
     ({ tag }) => {
       const at = performance.now();
-      if (!window.__fakeShell.tapNfc(tag)) throw new Error('nobody listened for the tag');
+      if (!(/** @type {DoorWindow} */ (window).__fakeShell.tapNfc(tag)))
+        throw new Error('nobody listened for the tag');
       return at;
     },
     { tag: ndefTag('\u0002enwelcome', gateToken) },
   );
   const { at: shownAt, frames } = await shown;
-  const { sentAt, answerAt } = await page.evaluate(() => ({
-    sentAt: window.__accessSent,
-    answerAt: window.__accessAnswered,
-  }));
+  const { sentAt, answerAt } = await page.evaluate(() => {
+    const w = /** @type {DoorWindow} */ (window);
+    return { sentAt: w.__accessSent, answerAt: w.__accessAnswered };
+  });
   return {
     listen: listening - tapped,
     send: sentAt - tagAt,
@@ -128,14 +148,22 @@ async function oneEntry(page, platform, gateToken) {
 }
 
 /**
+ * @typedef {{ cold: number[], warm: number[] }} Rounds
+ * @typedef {{ listen: Rounds, send: Rounds, shown: number[], frames: number[] }} DoorFigures
+ */
+
+/**
  * Runs `runs` fresh starts per platform and CPU rate; returns, per `${platform} ${rate}×`,
- * lists of { cold, warm } figures for each interval.
+ * the figures of each interval.
+ * @returns {Promise<Record<string, DoorFigures>>}
  */
 export async function benchDoor(browser, { apiUrl, phoneDir, store, gateToken, runs }) {
+  /** @type {Record<string, DoorFigures>} */
   const out = {};
   for (const platform of ['Android', 'iOS']) {
     for (const rate of [1, 4]) {
       const key = `${platform} ${rate}×`;
+      /** @type {DoorFigures} */
       const r = {
         listen: { cold: [], warm: [] },
         send: { cold: [], warm: [] },
@@ -148,7 +176,7 @@ export async function benchDoor(browser, { apiUrl, phoneDir, store, gateToken, r
           await servePhoneBuild(context, { apiUrl, phoneDir, platform });
           await page.goto(`${apiUrl}/`);
           await page.locator('[data-testid="access-entry"]').waitFor();
-          await page.waitForFunction(() => window.__fakeShell?.calls);
+          await page.waitForFunction(() => /** @type {DoorWindow} */ (window).__fakeShell?.calls);
           await page.evaluate(stampCalls);
           // The member walks to the turnstile: the main screen has settled.
           await page.waitForLoadState('networkidle');

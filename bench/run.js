@@ -13,7 +13,7 @@ import { benchClasses } from './classes.js';
 import { benchDoor } from './door.js';
 import { benchHeap } from './heap.js';
 import { kib, launch, median, ms, range, signedInStore } from './lib.js';
-import { lighthouse } from './lighthouse.js';
+import { lighthouseFlow } from './lighthouse.js';
 import { benchSignIn } from './signin.js';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -86,7 +86,7 @@ const TYPES = {
 
 function serveStatic(dir) {
   const server = createServer((req, res) => {
-    const path = new URL(req.url, 'http://x').pathname;
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = join(dir, path === '/' ? 'index.html' : path);
     try {
       const body = readFileSync(file);
@@ -243,24 +243,20 @@ async function main() {
       });
       const fig = (xs) => `${ms(median(xs))} (${range(xs)})`;
       const steps = [
-        [
-          'listen',
-          'tap "Access" →',
-          { Android: 'NFC listener registered', iOS: '`scanNdef` called' },
-          100,
-        ],
-        ['send', 'tag → `members/access` sent', { Android: '', iOS: '' }, 50],
+        {
+          key: 'listen',
+          goal: 100,
+          label: (platform) =>
+            `tap "Access" → ${platform === 'iOS' ? '`scanNdef` called' : 'NFC listener registered'}`,
+        },
+        { key: 'send', goal: 50, label: () => 'tag → `members/access` sent' },
       ];
-      for (const [key, label, what, goal] of steps) {
+      for (const { key, goal, label } of steps) {
         for (const [name, r] of Object.entries(door)) {
-          const platform = name.split(' ')[0];
           const at4 = name.endsWith('4×');
           const { cold, warm } = r[key];
           row(
-            `door, ${name}: ${label} ${what[platform]} (cold / warm, median of ${runs} and range)`.replace(
-              / +\(/,
-              ' (',
-            ),
+            `door, ${name}: ${label(name.split(' ')[0])} (cold / warm, median of ${runs} and range)`,
             `${fig(cold)} / ${fig(warm)}`,
             at4 ? `goal ≤ ${goal} ms at 4×` : '',
             at4 ? within(Math.max(median(cold), median(warm)), goal) : '',
@@ -315,15 +311,23 @@ async function main() {
       );
     }
     if (wants('lighthouse')) {
-      const lh = await lighthouse(`${demo.apiUrl}/`);
-      row(
-        'Lighthouse 12.2.3 mobile, login screen: performance',
-        String(lh.performance),
-        'goal ≥ 95',
-        lh.performance >= 95 ? 'within goal' : 'under goal',
-      );
-      row('  accessibility', String(lh.accessibility), '', '');
-      row('  best practices', String(lh.bestPractices), '', '');
+      const lh = await lighthouseFlow({ apiUrl: demo.apiUrl, store });
+      const screens = [
+        { name: 'login screen (navigation)', s: lh.login, goal: 95 },
+        { name: 'main screen after reload, signed in (navigation)', s: lh.main, goal: 0 },
+        { name: 'classes tab (the tap, then a snapshot)', s: lh.classes, goal: 0 },
+        { name: 'join, first stage (the tap, then a snapshot)', s: lh.join, goal: 0 },
+      ];
+      for (const { name, s, goal } of screens) {
+        const figure = `performance ${s.performance} · accessibility ${s.accessibility} · best practices ${s['best-practices']}`;
+        const perf = s.performance ?? 0;
+        row(
+          `Lighthouse 12.2.3 mobile: ${name}`,
+          figure,
+          goal ? `goal: performance ≥ ${goal}` : '',
+          goal ? (perf >= goal ? 'within goal' : 'under goal') : '',
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, readSettings, SETTINGS } from './settings';
+import { contentSecurityPolicy, isSecureAddress, readSettings, SETTINGS } from './settings';
 
 const full = Object.fromEntries(
   SETTINGS.map((s) => [
@@ -67,5 +67,34 @@ describe('contentSecurityPolicy', () => {
 
   it('allows no inline scripts', () => {
     expect(directive('script-src')).not.toContain('unsafe-inline');
+  });
+});
+
+describe('isSecureAddress', () => {
+  it.each([
+    ['https://gateway.example/pay', true],
+    ['http://127.0.0.1:8081/gateway', true],
+    ['http://127.1.2.3/x', true],
+    ['http://localhost:5173/', true],
+    ['http://[::1]:8080/', true],
+    ['http://gateway.example/pay', false],
+    ['http://127.0.0.1.evil.example/', false],
+    ['https://user:pw@gateway.example/', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['/relative', false],
+    ['', false],
+    [undefined, false],
+  ])('%s: %s', (url, secure) => {
+    expect(isSecureAddress(url)).toBe(secure);
+  });
+
+  it('a production build refuses a plain http address, naming the setting only', () => {
+    const env = { ...full, KORVESSA_WEBSITE_URL: 'http://www.example.com' };
+    expect(() => readSettings(env, true)).toThrow(/KORVESSA_WEBSITE_URL$/);
+    expect(() => readSettings(env, true)).not.toThrow(/www\.example\.com/);
+    expect(() =>
+      readSettings({ ...full, KORVESSA_WEBSITE_URL: 'http://127.0.0.1:8081' }, true),
+    ).not.toThrow();
   });
 });

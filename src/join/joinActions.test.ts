@@ -107,8 +107,16 @@ describe('sendJoin', () => {
     expect(h.data.get('membership-details')).toContain('Ada');
   });
 
+  it('"sagepay" is handed to the hosted card page with the answer, kept under memInfo', async () => {
+    const h = host(() => json({ success: true, memberid: 812, next_step: { step: 'sagepay' } }));
+    stored(h.app);
+    const outcome = await sendJoin(h.app, { cid: 2, mid: 201 }, '');
+    expect(outcome).toMatchObject({ kind: 'hosted', result: { memberid: 812 } });
+    expect(JSON.parse(h.data.get('memInfo')!)).toMatchObject({ memberid: 812 });
+  });
+
   it('an unknown step keeps the answer and says the next step could not be opened', async () => {
-    const h = host(() => json({ success: true, next_step: { step: 'sagepay' } }));
+    const h = host(() => json({ success: true, next_step: { step: 'paypal' } }));
     stored(h.app);
     const outcome = await sendJoin(h.app, { cid: 1, mid: 201 }, '');
     expect(outcome).toMatchObject({ kind: 'unknown-step', message: JOIN_MESSAGES.unknownStep });

@@ -9,8 +9,18 @@ import { expect } from './fixtures';
  * ratios are as axe computes them. README "Accessibility" lists them too.
  */
 export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: string }[] = [
-  { fg: '#ffffff', bg: '#ed7711', ratio: 2.89, where: '.home-header' },
-  { fg: '#ffffff', bg: '#26b86a', ratio: 2.57, where: '.color-green, .toast-green' },
+  {
+    fg: '#ffffff',
+    bg: '#ed7711',
+    ratio: 2.89,
+    where: '.home-header, .join-club-entry.is-active, .join-type-card.is-selected',
+  },
+  {
+    fg: '#ffffff',
+    bg: '#26b86a',
+    ratio: 2.57,
+    where: '.color-green, .toast-green, .join-type-card__promo',
+  },
   {
     fg: '#26b86a',
     bg: '#ffffff',
@@ -24,7 +34,12 @@ export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: 
     ratio: 2.76,
     where: '.class-bar--red .class-bar__state, .account-logout',
   },
-  { fg: '#ffffff', bg: '#bb75aa', ratio: 3.36, where: '.color-green, .toast-green' },
+  {
+    fg: '#ffffff',
+    bg: '#bb75aa',
+    ratio: 3.36,
+    where: '.color-green, .toast-green, .join-type-card__promo',
+  },
   {
     fg: '#bb75aa',
     bg: '#ffffff',

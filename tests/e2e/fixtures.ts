@@ -5,6 +5,8 @@ import { installFakeShell, type FakeShellConfig } from './fakeShell';
 
 interface Demo {
   apiUrl: string;
+  /** This worker's own stand-in site (hosted card form, card script, direct debit). */
+  siteUrl: string;
   /** Adds a fault to the demo back end (latency, error status, invalid JSON, dropped connection). */
   fault(f: {
     action?: string;
@@ -33,7 +35,10 @@ interface Fixtures {
 
 const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e');
 
-export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): Promise<void> } }>({
+export const test = base.extend<
+  Fixtures,
+  { server: { apiUrl: string; siteUrl: string; close(): Promise<void> } }
+>({
   server: [
     // Playwright reads fixture dependencies from the destructuring pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -55,6 +60,7 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
     await request.delete(`${server.apiUrl}/__demo/faults`);
     await use({
       apiUrl: server.apiUrl,
+      siteUrl: server.siteUrl,
       fault: async (f) => {
         const res = await request.post(`${server.apiUrl}/__demo/faults`, { data: f });
         expect(res.ok()).toBe(true);

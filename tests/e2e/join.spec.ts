@@ -225,7 +225,7 @@ test.describe('joining, end to end', () => {
     await expect.poll(() => navigations(page)).toEqual(['/join/complete/']);
   });
 
-  test('a step this app does not follow yet takes the overlay down and says so', async ({
+  test('a hosted card payment in a plain browser takes the overlay down and says it needs the app', async ({
     page,
     openApp,
   }) => {
@@ -236,7 +236,9 @@ test.describe('joining, end to end', () => {
     await fillDetails(page, { ...ADULT, email: 'sage@example.com' });
     await throughSteps(page);
     await proceed(page);
-    await expect(page.locator('.toast')).toContainText('the next step could not be opened');
+    await expect(page.locator('.toast.modal-in').last()).toContainText(
+      'Card payment opens in the Korvessa app',
+    );
     await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
     await expect(summary(page)).toBeVisible();
   });
@@ -264,7 +266,9 @@ test.describe('a join that fails', () => {
       const before = await readStore(page);
       await demo.fault({ action: 'join/join', ...fault });
       await proceed(page);
-      await expect(page.locator('.toast')).toContainText(words, { timeout: 15_000 });
+      await expect(page.locator('.toast.modal-in').last()).toContainText(words, {
+        timeout: 15_000,
+      });
       await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
       await expect(summary(page).getByTestId('summary-name')).toHaveText('Mr Sam Joiner');
       const after = await readStore(page);
@@ -282,7 +286,7 @@ test.describe('a join that fails', () => {
     await fillDetails(page, { ...ADULT, email: 'emma.base@example.com' });
     await throughSteps(page);
     await proceed(page);
-    await expect(page.locator('.toast')).toContainText('already exists');
+    await expect(page.locator('.toast.modal-in').last()).toContainText('already exists');
     await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
   });
 });
