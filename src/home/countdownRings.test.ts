@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCountdownRings, type RingsHandle } from './CountdownRings';
+import { startCountdownRings, type RingsHandle } from './countdownRings';
 
 let frames = new Map<number, FrameRequestCallback>();
 let nextFrame = 1;
