@@ -233,6 +233,18 @@ test.describe('membership page', () => {
     await expect(sheet(page)).toBeHidden();
     await expect(page.locator('.join-type-card.is-selected')).toHaveCount(0);
   });
+  test('a club that sells nothing here says so and leads back to the clubs', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await startJoin(page);
+    await go(page, '/join/?stage=2&cid=99');
+    const empty = page.getByTestId('join-memberships-empty');
+    await expect(empty).toContainText('This club has no memberships to join in the app');
+    await empty.getByRole('button', { name: 'Choose another club' }).click();
+    await expect(page.getByTestId('join-club-page')).toBeVisible();
+  });
 });
 
 test.describe('details page', () => {

@@ -51,6 +51,7 @@ export async function startJoin(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Join Today' }).click();
   await expect(page.getByTestId('join-club-page')).toBeVisible();
   await expect(page.getByTestId('join-club-entry').first()).toBeVisible();
+  await expect(page.locator('.view-main')).not.toHaveClass(/router-transition/);
 }
 
 export async function pickClub(page: Page, name: string): Promise<void> {
@@ -63,6 +64,8 @@ export async function pickMembership(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('membership-summary-sheet')).toBeVisible();
   await page.getByTestId('membership-continue').click();
   await expect(page.getByTestId('join-details-page')).toBeVisible();
+  // The details page closes the sheet as it comes in.
+  await expect(page.getByTestId('membership-summary-sheet')).toBeHidden();
 }
 
 const details = (page: Page) => page.getByTestId('join-details-page');
