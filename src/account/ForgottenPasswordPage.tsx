@@ -30,7 +30,7 @@ export default function ForgottenPasswordPage(_props: unknown, { $el }: Ctx) {
           onSubmit={onRecover}
         >
           <ul>
-            {inputRow({ icon: 'account_circle' }, [
+            {inputRow({ icon: 'account_circle', hiddenLabel: 'Email Address' }, [
               // A text input keeps what was typed (an e-mail input trims it); the e-mail
               // keyboard comes from inputmode.
               <input

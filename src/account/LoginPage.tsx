@@ -48,7 +48,12 @@ export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
           <ul>
             {accounts
               ? inputRow(
-                  { icon: 'people', key: 'memberid', wrapClass: 'input-dropdown-wrap' },
+                  {
+                    icon: 'people',
+                    key: 'memberid',
+                    wrapClass: 'input-dropdown-wrap',
+                    hiddenLabel: 'Account',
+                  },
                   <select name="memberid" data-testid="account-choice">
                     <option value="0" selected>
                       Select Account...
@@ -60,7 +65,7 @@ export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
                 )
               : null}
             {inputRow(
-              { icon: 'account_circle', key: 'email' },
+              { icon: 'account_circle', key: 'email', hiddenLabel: 'Email Address' },
               // A text input keeps what was typed (an e-mail input trims it); the e-mail
               // keyboard comes from inputmode.
               <input
@@ -74,7 +79,7 @@ export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
               />,
             )}
             {inputRow(
-              { icon: 'lock', key: 'password' },
+              { icon: 'lock', key: 'password', hiddenLabel: 'Password' },
               <input
                 type="password"
                 name="member_password"

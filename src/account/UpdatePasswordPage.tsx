@@ -23,7 +23,7 @@ export default function UpdatePasswordPage(_props: unknown, { $el, $f7router }: 
         >
           <ul>
             {inputRow(
-              { fontIcon: 'lock' },
+              { fontIcon: 'lock', hiddenLabel: 'New Password' },
               <input
                 type="password"
                 name="pass"

@@ -7,7 +7,7 @@ export function backNavbar(title: string): VNode {
       <div class="navbar-bg"></div>
       <div class="navbar-inner">
         <div class="left">
-          <a href="#" class="link back">
+          <a href="#" class="link back" aria-label="Back">
             <i class="icon icon-back"></i>
           </a>
         </div>
@@ -25,6 +25,8 @@ export interface InputRowOptions {
   fontIcon?: string;
   /** Label above the field. */
   label?: string;
+  /** Label read by assistive technology only, where the placeholder and icon say it. */
+  hiddenLabel?: string;
   /** Key of the row among changing siblings. */
   key?: string;
   /** Extra class of the field's wrap (`input-dropdown-wrap` for a choice list). */
@@ -45,10 +47,12 @@ export function inputRow(options: InputRowOptions, field: VNode | VNode[]): VNod
           <i class="icon material-icons">{options.fontIcon}</i>
         </div>
       ) : null}
-      <div class="item-inner">
+      {/* The row is the field's label: its visible or hidden text names the field. */}
+      <label class="item-inner">
         {options.label ? <div class="item-title item-label">{options.label}</div> : null}
+        {options.hiddenLabel ? <span class="visually-hidden">{options.hiddenLabel}</span> : null}
         <div class={wrap}>{field}</div>
-      </div>
+      </label>
     </li>
   );
 }

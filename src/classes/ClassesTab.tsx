@@ -277,13 +277,18 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
             </div>
           </div>
         </div>
-        <div class="classes-day-strip" data-testid="day-strip">
+        <div class="classes-day-strip" data-testid="day-strip" role="tablist" aria-label="Days">
           {days.map((day) => (
             <a
               href={`#${dayPageId(day)}`}
               key={`link-${day.id}`}
               class={`tab-link classes-day-link${day.id === activeDay ? ' tab-link-active' : ''}`}
               tab-id={dayPageId(day)}
+              id={`${dayPageId(day)}-link`}
+              role="tab"
+              aria-controls={dayPageId(day)}
+              aria-selected={String(day.id === activeDay)}
+              tabindex={day.id === activeDay ? '0' : '-1'}
               onClick={() => drawDay(day.id)}
             >
               {day.display}
@@ -298,6 +303,8 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
               class={`tab page-content ptr-content classes-day${day.id === activeDay ? ' tab-active' : ''}`}
               page-type="class-list"
               data-testid="day-page"
+              role="tabpanel"
+              aria-labelledby={`${dayPageId(day)}-link`}
               onTabShow={() => {
                 activeDay = day.id;
                 drawDay(day.id);

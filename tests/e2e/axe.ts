@@ -4,8 +4,8 @@ import { expect } from './fixtures';
 
 /**
  * Colour pairs kept although they fall short, because the product fixes both colours: white
- * on the brand orange of the curved header, and the brand green and red as button, bar and
- * toast grounds or as status text. `where` names the only places each pair may appear; the
+ * on the brand orange (curved header, article chips, the chosen club and membership), and the
+ * brand green and red as button, bar, strip and toast grounds or as status text. `where` names the only places each pair may appear; the
  * ratios are as axe computes them. README "Accessibility" lists them too.
  */
 export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: string }[] = [
@@ -13,7 +13,8 @@ export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: 
     fg: '#ffffff',
     bg: '#ed7711',
     ratio: 2.89,
-    where: '.home-header, .join-club-entry.is-active, .join-type-card.is-selected',
+    where:
+      '.home-header, .article-entry__chip, .join-club-entry.is-active, .join-type-card.is-selected',
   },
   {
     fg: '#ffffff',
