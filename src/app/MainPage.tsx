@@ -1,6 +1,6 @@
 import { $jsx, type Ctx } from './jsx';
 import { hasMobileEntry } from '../api/records';
-import { startScan } from '../access/GateAccess';
+import { preloadEntryTokenCode, startScan } from '../access/GateAccess';
 import type { MainContext } from './mainLoader';
 
 interface Entry {
@@ -39,8 +39,10 @@ const TabLink = (e: Entry) => (
 );
 
 /** The signed-in member's screen: four routable tabs under a tab bar, plus Access when allowed. */
-export default function MainPage(props: MainContext, _ctx: Ctx) {
+export default function MainPage(props: MainContext, ctx: Ctx) {
   const access = hasMobileEntry(props.userData);
+  // Ready before the member reaches the turnstile.
+  if (access) ctx.$onMounted(preloadEntryTokenCode);
   return () => (
     <div class="page main-page" data-name="main" data-testid="main-page">
       <div

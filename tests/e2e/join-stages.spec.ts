@@ -376,6 +376,18 @@ test.describe('consent and summary', () => {
   test('"View Summary" waits for both consent boxes', async ({ page, openApp }) => {
     await openApp();
     await toConsent(page);
+    // Each step wrote its record on arrival, though nothing was ticked.
+    const store = await readStore(page);
+    expect(JSON.parse(store['membership-comms'])).toEqual({ 'comms-email': [], 'comms-sms': [] });
+    expect(JSON.parse(store['membership-health'])).toEqual({
+      member_medicalstatus: [],
+      member_drsnote: [],
+    });
+    expect(JSON.parse(store['membership-intro'])).toEqual({
+      member_gymintro: [],
+      member_ptintro: [],
+    });
+    expect(JSON.parse(store['membership-consent'])).toEqual({ tandcs: [], user_consent: [] });
     const consent = page.getByTestId('join-consent-page');
     const view = consent.getByRole('button', { name: 'View Summary' });
     await view.click();

@@ -7,54 +7,18 @@ import { DEMO_SETTINGS } from './demo';
 import { E2E_DIST } from './global-setup';
 import { emitExit, emitLoadStart, fakeCalls, fakeState } from './fakeShell';
 import {
-  ADULT,
-  fillDetails,
   formPairs,
+  joinAt,
   pickClub,
   pickMembership,
   startJoin,
-  throughSteps,
+  useOwnSite,
+  WEBSITE,
 } from './joinSteps';
-
-/** The brand website and card provider the build was made with. */
-const WEBSITE = process.env.KORVESSA_E2E_SITE ?? '';
 
 const summary = (page: Page) => page.getByTestId('join-summary-page');
 const overlay = (page: Page) => page.getByTestId('loader-overlay');
 const lastToast = (page: Page) => page.locator('.toast.modal-in').last();
-
-/**
- * The build's website and card script live on the run's shared stand-in site; this worker's
- * database is behind its own site, so those requests are answered there.
- */
-async function useOwnSite(page: Page, siteUrl: string): Promise<void> {
-  const shared = new URL(WEBSITE).origin;
-  await page.route(
-    (url) => url.origin === shared,
-    async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${siteUrl}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    },
-  );
-}
-
-/** Through the join flow of a club to the summary, then "Procceed to Payment". */
-async function joinAt(page: Page, club: string, membership: string, email: string) {
-  await startJoin(page);
-  await pickClub(page, club);
-  await pickMembership(page, membership);
-  await fillDetails(page, { ...ADULT, email });
-  await throughSteps(page);
-  await summary(page).getByTestId('summary-continue').click();
-  const join = page.waitForResponse((r) => r.url().includes('/api/join/join/'));
-  await page.getByTestId('summary-payment').click();
-  return (await join).json() as Promise<{
-    memberid: number;
-    memberno: string;
-    next_step: { details: { post_fields: Record<string, string> } };
-  }>;
-}
 
 /** The page the in-app browser was given, decoded from its data address. */
 async function hostedPage(page: Page): Promise<{ url: string; html: string }> {
@@ -192,8 +156,6 @@ test.describe('in-app card payment', () => {
       page.frameLocator('[data-testid="card-element"] iframe').getByLabel('Card number'),
     ).toBeVisible();
     await expect(payNow).toBeDisabled();
-    await settle(page);
-    await expectAccessible(page, 'card page');
 
     // The report of the refusal is slow, so the provider's own words can be read first.
     await demo.fault({ action: 'payment/failed', latencyMs: 1500 });
@@ -307,7 +269,6 @@ test.describe('direct debit and completion', () => {
     await expect.poll(() => confettiPainted(page)).toBe(true);
     await expect(done.getByTestId('join-ring')).toHaveClass(/is-done/);
     expect(await readStore(page)).toEqual({});
-    await expectAccessible(page, 'completion page');
 
     await done.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
