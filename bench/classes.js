@@ -1,6 +1,6 @@
 // The classes tab with a full timetable (8 days × 40 classes): tap → first card drawn, and a
 // day switch → the new day's first card drawn.
-import { frameWhen, phonePage, tapAt } from './lib.js';
+import { phonePage, tapAt } from './lib.js';
 
 const DAYS = 8;
 const PER_DAY = 40;
@@ -54,17 +54,52 @@ async function serveFullTimetable(page) {
   });
 }
 
-const firstCardShown = (scope) => {
-  const root = document.querySelector(scope);
-  const card = root?.querySelector(
-    '.tab-active [data-testid="class-card"], [data-testid="class-card"]',
-  );
-  if (!card) return false;
-  const r = card.getBoundingClientRect();
-  return r.width > 0 && r.height > 0 && r.left >= 0 && r.left < innerWidth
-    ? performance.now()
-    : false;
-};
+/**
+ * Watches every animation frame from now on (so a busy page cannot make the watch start
+ * late) and records the time of the first one in which the probe's element is on screen.
+ * @param {import('playwright-core').Page} page
+ * @param {'first card' | 'second day'} what
+ */
+function watchFrames(page, what) {
+  return page.evaluate((which) => {
+    const w = /** @type {Window & { __frameAt?: number }} */ (window);
+    w.__frameAt = undefined;
+    const shown = () => {
+      if (which === 'first card') {
+        const card = document.querySelector('#classes-tab [data-testid="class-card"]');
+        if (!card) return false;
+        const r = card.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.left >= 0 && r.left < innerWidth;
+      }
+      const day = document.querySelectorAll('#classes-tab [data-testid="day-page"]')[1];
+      const card = day?.querySelector('[data-testid="class-card"]');
+      if (!card || !day.classList.contains('tab-active')) return false;
+      const r = card.getBoundingClientRect();
+      return r.height > 0 && r.left < innerWidth;
+    };
+    const frame = (/** @type {number} */ at) => {
+      if (shown()) w.__frameAt = at;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, what);
+}
+
+/**
+ * The frame time `watchFrames` recorded.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<number>}
+ */
+const watchedFrame = (page) =>
+  page
+    .waitForFunction(
+      () => /** @type {Window & { __frameAt?: number }} */ (window).__frameAt,
+      null,
+      {
+        timeout: 60_000,
+      },
+    )
+    .then(async (h) => Number(await h.jsonValue()));
 
 export async function benchClasses(browser, { apiUrl, store, runs, rate = 4 }) {
   const firstDraw = [];
@@ -78,20 +113,17 @@ export async function benchClasses(browser, { apiUrl, store, runs, rate = 4 }) {
     await page.locator('#home-tab > *').first().waitFor();
     // The home tab settles (pictures, charts) before the member moves on.
     await page.waitForTimeout(1500);
+    await watchFrames(page, 'first card');
     const tap = await tapAt(page, '[data-testid="tab-classes-tab"]');
-    const drawn = await frameWhen(page, firstCardShown, '#classes-tab');
+    const drawn = await watchedFrame(page);
     firstDraw.push(drawn - tap);
     nodes.push(await page.evaluate(() => document.querySelectorAll('#classes-tab *').length));
     await page.waitForTimeout(800);
     const second = page.locator('#classes-tab [data-testid="day-strip"] a').nth(1);
-    const switchTap = await tapAt(page, '#classes-tab [data-testid="day-strip"] a:nth-child(2)');
     await second.waitFor();
-    const switched = await frameWhen(page, () => {
-      const day = document.querySelectorAll('#classes-tab [data-testid="day-page"]')[1];
-      const card = day?.querySelector('[data-testid="class-card"]');
-      if (!card || !day.classList.contains('tab-active')) return false;
-      return card.getBoundingClientRect().height > 0 ? performance.now() : false;
-    });
+    await watchFrames(page, 'second day');
+    const switchTap = await tapAt(page, '#classes-tab [data-testid="day-strip"] a:nth-child(2)');
+    const switched = await watchedFrame(page);
     daySwitch.push(switched - switchTap);
     await context.close();
   }

@@ -20,7 +20,11 @@ export function launch() {
   });
 }
 
-/** A phone-sized context with touch, throttled `rate` times. */
+/**
+ * A phone-sized context with touch, throttled `rate` times.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ rate?: number, storage?: any }} [options]
+ */
 export async function phonePage(browser, { rate = 4, storage } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -87,14 +91,17 @@ export async function tapAt(page, selector) {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing to tap at ${selector}`);
   await page.evaluate(() => {
-    window.__tapAt = undefined;
-    document.addEventListener('touchstart', (e) => (window.__tapAt ??= e.timeStamp), {
+    const w = /** @type {Window & { __tapAt?: number }} */ (window);
+    w.__tapAt = undefined;
+    document.addEventListener('touchstart', (e) => (w.__tapAt ??= e.timeStamp), {
       capture: true,
       once: true,
     });
   });
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  return page.waitForFunction(() => window.__tapAt).then((h) => h.jsonValue());
+  return page
+    .waitForFunction(() => /** @type {Window & { __tapAt?: number }} */ (window).__tapAt)
+    .then((h) => h.jsonValue());
 }
 
 /**

@@ -8,11 +8,12 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { createDemoServer, DEMO_PASSPHRASE, DEMO_POSTCODE_KEY } from '../server/app.js';
-import { DEMO_ACCOUNTS } from '../server/seed.js';
+import { DEMO_ACCOUNTS, GATE_TOKENS } from '../server/seed.js';
 import { benchClasses } from './classes.js';
+import { benchDoor } from './door.js';
 import { benchHeap } from './heap.js';
 import { kib, launch, median, ms, range, signedInStore } from './lib.js';
-import { lighthouse } from './lighthouse.js';
+import { lighthouseFlow } from './lighthouse.js';
 import { benchSignIn } from './signin.js';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -21,6 +22,7 @@ const wants = (name) => !ONLY || ONLY.includes(name);
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'dist-bench/app');
 const emptyDir = join(root, 'dist-bench/empty');
+const phoneDir = join(root, 'dist-bench/phone');
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -84,7 +86,7 @@ const TYPES = {
 
 function serveStatic(dir) {
   const server = createServer((req, res) => {
-    const path = new URL(req.url, 'http://x').pathname;
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = join(dir, path === '/' ? 'index.html' : path);
     try {
       const body = readFileSync(file);
@@ -124,13 +126,13 @@ async function timeToLogin(browser, url) {
   return value;
 }
 
-function buildAll(siteUrl) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+function buildApp(siteUrl, outDir, mode) {
+  execFileSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
     env: {
       ...process.env,
-      KORVESSA_OUT_DIR: appDir,
+      KORVESSA_OUT_DIR: outDir,
       // Relative member API: the demo back end serves this build and answers it on one origin.
       KORVESSA_MEMBER_API_URL: '/api',
       KORVESSA_WEBSITE_URL: siteUrl,
@@ -141,6 +143,12 @@ function buildAll(siteUrl) {
       KORVESSA_CARD_KEY: 'pk_test_demo',
     },
   });
+}
+
+function buildAll(siteUrl) {
+  buildApp(siteUrl, appDir, 'production');
+  // The phone build loads the shell's cordova.js, which the door bench answers with the fake.
+  if (wants('door')) buildApp(siteUrl, phoneDir, 'phone');
   return build({
     root: join(root, 'bench/empty'),
     base: './',
@@ -224,6 +232,46 @@ async function main() {
         within(median(r.daySwitch), 350),
       );
     }
+    if (wants('door')) {
+      const runs = Number(process.env.BENCH_DOOR_RUNS) || Math.max(RUNS, 9);
+      const door = await benchDoor(browser, {
+        apiUrl: demo.apiUrl,
+        phoneDir,
+        store,
+        gateToken: GATE_TOKENS.frontGate,
+        runs,
+      });
+      const fig = (xs) => `${ms(median(xs))} (${range(xs)})`;
+      const steps = [
+        {
+          key: 'listen',
+          goal: 100,
+          label: (platform) =>
+            `tap "Access" → ${platform === 'iOS' ? '`scanNdef` called' : 'NFC listener registered'}`,
+        },
+        { key: 'send', goal: 50, label: () => 'tag → `members/access` sent' },
+      ];
+      for (const { key, goal, label } of steps) {
+        for (const [name, r] of Object.entries(door)) {
+          const at4 = name.endsWith('4×');
+          const { cold, warm } = r[key];
+          row(
+            `door, ${name}: ${label(name.split(' ')[0])} (cold / warm, median of ${runs} and range)`,
+            `${fig(cold)} / ${fig(warm)}`,
+            at4 ? `goal ≤ ${goal} ms at 4×` : '',
+            at4 ? within(Math.max(median(cold), median(warm)), goal) : '',
+          );
+        }
+      }
+      for (const [name, r] of Object.entries(door)) {
+        row(
+          `door, ${name}: answer → "Gate Opened" shown (cold and warm, median of ${r.shown.length} and range)`,
+          `${fig(r.shown)}; frames after the answer ${median(r.frames)} (${range(r.frames)})`,
+          'goal ≤ 16 ms (one frame)',
+          within(median(r.shown), 16),
+        );
+      }
+    }
     if (wants('heap')) {
       const { first, last } = await benchHeap(browser, { apiUrl: demo.apiUrl, store });
       const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
@@ -263,15 +311,23 @@ async function main() {
       );
     }
     if (wants('lighthouse')) {
-      const lh = await lighthouse(`${demo.apiUrl}/`);
-      row(
-        'Lighthouse 12.2.3 mobile, login screen: performance',
-        String(lh.performance),
-        'goal ≥ 95',
-        lh.performance >= 95 ? 'within goal' : 'under goal',
-      );
-      row('  accessibility', String(lh.accessibility), '', '');
-      row('  best practices', String(lh.bestPractices), '', '');
+      const lh = await lighthouseFlow({ apiUrl: demo.apiUrl, store });
+      const screens = [
+        { name: 'login screen (navigation)', s: lh.login, goal: 95 },
+        { name: 'main screen after reload, signed in (navigation)', s: lh.main, goal: 0 },
+        { name: 'classes tab (the tap, then a snapshot)', s: lh.classes, goal: 0 },
+        { name: 'join, first stage (the tap, then a snapshot)', s: lh.join, goal: 0 },
+      ];
+      for (const { name, s, goal } of screens) {
+        const figure = `performance ${s.performance} · accessibility ${s.accessibility} · best practices ${s['best-practices']}`;
+        const perf = s.performance ?? 0;
+        row(
+          `Lighthouse 12.2.3 mobile: ${name}`,
+          figure,
+          goal ? `goal: performance ≥ ${goal}` : '',
+          goal ? (perf >= goal ? 'within goal' : 'under goal') : '',
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -36,7 +36,7 @@ export async function benchSignIn(browser, { apiUrl, account, runs, latencyMs = 
           { polling: 'raf', timeout: 60_000 },
         )
         .then((h) => h.jsonValue());
-      times.push(shown - clicked);
+      times.push(Number(shown) - clicked);
       await context.close();
     }
   } finally {

@@ -1,4 +1,5 @@
 // The member API: `/api/<resource>/<action>/`, GET query strings and POST form bodies, JSON out.
+import { rowById } from './db.js';
 import {
   decryptEntryToken,
   hashPassword,
@@ -36,6 +37,17 @@ import { HttpError, param } from './http.js';
  * @typedef {{ method: 'GET' | 'POST', auth: boolean, required?: string[], handle: (call: Call) => unknown }} Action
  */
 
+/**
+ * One action whose answer has the shape the app reads (src/api/records.ts).
+ * @template T
+ * @typedef {{ method: 'GET' | 'POST', auth: boolean, required?: string[], handle: (call: Call) => T | Promise<T> }} TypedAction
+ */
+
+/**
+ * @typedef {import('../src/api/records').ActionName} ActionName
+ * @typedef {{ [N in ActionName]: TypedAction<import('../src/api/records').AnswerAt<N>> }} ActionTable
+ */
+
 /** Refusal texts of the booking actions that the app shows as the server words them. */
 export const BOOKING_REASONS = Object.freeze({
   blocked: 'Class Booking Blocked for this Member',
@@ -66,10 +78,8 @@ const idOut = (/** @type {number} */ id, /** @type {unknown} */ asText) =>
 /** @param {Row} m @param {Call} call */
 function memberInfo(m, call) {
   const { ctx, req } = call;
-  const club = /** @type {Row} */ (
-    ctx.db().prepare('SELECT name FROM clubs WHERE id = ?').get(m.club_id)
-  );
-  /** @type {Row} */
+  const club = /** @type {Row} */ (rowById(ctx.db(), 'clubs', m.club_id, 'name'));
+  /** @type {import('../src/api/records').MemberInfo['membership']} */
   const membership = {
     club: m.club_id,
     club_name: club?.name ?? '',
@@ -265,9 +275,7 @@ function applyDiscount(
 /** @param {Db} db @param {unknown} clubText @param {unknown} typeText */
 function clubAndType(db, clubText, typeText) {
   const club = DIGITS.test(String(clubText ?? ''))
-    ? /** @type {Row | undefined} */ (
-        db.prepare('SELECT * FROM clubs WHERE id = ?').get(Number(clubText))
-      )
+    ? /** @type {Row | undefined} */ (rowById(db, 'clubs', Number(clubText)))
     : undefined;
   const type =
     club && DIGITS.test(String(typeText ?? ''))
@@ -378,6 +386,7 @@ function limited(/** @type {string | undefined} */ value, max = 200) {
 // Actions
 
 /** @type {Record<string, Action>} */
+/** @type {ActionTable} */
 export const ACTIONS = {
   'members/login': {
     method: 'POST',
@@ -521,9 +530,7 @@ export const ACTIONS = {
       const member = /** @type {Row} */ (call.member);
       const id = p(call, 'discount_id') ?? '';
       const promo = DIGITS.test(id)
-        ? /** @type {Row | undefined} */ (
-            db.prepare('SELECT * FROM promotions WHERE id = ?').get(Number(id))
-          )
+        ? /** @type {Row | undefined} */ (rowById(db, 'promotions', Number(id)))
         : undefined;
       if (!promo || promo.action_type !== 'discountcode_dynamic') {
         throw new HttpError(404, 'This promotion has no code to generate');
@@ -760,9 +767,7 @@ export const ACTIONS = {
       const now = call.ctx.now();
       // One transaction: two members cannot both take the last place.
       return db.transaction(() => {
-        const fresh = /** @type {Row} */ (
-          db.prepare('SELECT booking_blocked FROM members WHERE id = ?').get(member.id)
-        );
+        const fresh = /** @type {Row} */ (rowById(db, 'members', member.id, 'booking_blocked'));
         if (fresh.booking_blocked) return { sucess: false, reason: BOOKING_REASONS.blocked };
         const c = DIGITS.test(id)
           ? /** @type {Row | undefined} */ (
@@ -844,14 +849,12 @@ export const ACTIONS = {
     required: ['club'],
     handle(call) {
       const db = call.ctx.db();
-      const c = /** @type {Row | undefined} */ (
-        db.prepare('SELECT * FROM clubs WHERE id = ?').get(clubNumber(call))
-      );
+      const c = /** @type {Row | undefined} */ (rowById(db, 'clubs', clubNumber(call)));
       if (!c) throw new HttpError(404, 'Club not found');
       const photos = /** @type {Row[]} */ (
         db.prepare('SELECT * FROM club_photos WHERE club_id = ? ORDER BY position').all(c.id)
       );
-      /** @type {Row} */
+      /** @type {import('../src/api/records').ClubInfo} */
       const info = {
         id: c.id,
         name: c.name,
@@ -913,7 +916,7 @@ export const ACTIONS = {
     handle(call) {
       const club = clubNumber(call);
       const db = call.ctx.db();
-      if (!db.prepare('SELECT 1 FROM clubs WHERE id = ?').get(club)) return [];
+      if (!rowById(db, 'clubs', club, '1')) return [];
       const rows = /** @type {Row[]} */ (
         db
           .prepare(
@@ -941,7 +944,7 @@ export const ACTIONS = {
     auth: false,
     required: ['club'],
     handle(call) {
-      const c = call.ctx.db().prepare('SELECT id FROM clubs WHERE id = ?').get(clubNumber(call));
+      const c = rowById(call.ctx.db(), 'clubs', clubNumber(call), 'id');
       if (!c) throw new HttpError(404, 'Club not found');
       return usageStats(/** @type {Row} */ (c), call.ctx.now());
     },
@@ -970,9 +973,7 @@ export const ACTIONS = {
     required: ['article_id'],
     handle(call) {
       const id = p(call, 'article_id') ?? '';
-      const a = DIGITS.test(id)
-        ? call.ctx.db().prepare('SELECT * FROM articles WHERE id = ?').get(Number(id))
-        : undefined;
+      const a = DIGITS.test(id) ? rowById(call.ctx.db(), 'articles', Number(id)) : undefined;
       if (!a) throw new HttpError(404, 'Article not found');
       return article(/** @type {Row} */ (a), call);
     },
@@ -1165,7 +1166,7 @@ export const ACTIONS = {
             now,
             now,
           ).lastInsertRowid;
-        payment = /** @type {Row} */ (db.prepare('SELECT * FROM payments WHERE id = ?').get(id));
+        payment = /** @type {Row} */ (rowById(db, 'payments', id));
       }
       return {
         clientSecret: payment.client_secret,

@@ -357,3 +357,23 @@ export function redate(/** @type {Database.Database} */ db, /** @type {Date} */ 
     Math.floor(now.getTime() / 1000),
   );
 }
+
+/**
+ * Tables that `rowById` reads. Table and column names are written in the code, never taken
+ * from a request; only the id is a parameter.
+ * @typedef {'members' | 'clubs' | 'articles' | 'promotions' | 'payments' | 'scheduled_classes' | 'bookings'} IdTable
+ */
+
+/**
+ * The row of `table` with this id, or undefined.
+ * @param {Database.Database} db
+ * @param {IdTable} table
+ * @param {unknown} id
+ * @param {string} [columns] a fixed column list of the caller's
+ * @returns {Record<string, any> | undefined}
+ */
+export function rowById(db, table, id, columns = '*') {
+  return /** @type {Record<string, any> | undefined} */ (
+    db.prepare(`SELECT ${columns} FROM ${table} WHERE id = ?`).get(id)
+  );
+}

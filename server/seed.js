@@ -391,6 +391,14 @@ const NOTICES = [
   [704, 2, 1, '{site}/faqs/', img('notice-riverside')],
 ];
 
+/** Counts of the seed that tests read instead of repeating numbers. */
+export const DEMO_COUNTS = Object.freeze({
+  /** Photos in the gallery of the Central club (club 1). */
+  centralPhotos: 7,
+  /** Club notices of the Central club. */
+  centralNotices: NOTICES.filter((n) => n[1] === 1).length,
+});
+
 // prettier-ignore
 const DISCOUNTS = [
   [801, DEMO_DISCOUNTS.fixed, null, 'fixed', 2500, 'first', 0],
@@ -412,12 +420,20 @@ function cachedHash(/** @type {string} */ password) {
 }
 
 /**
- * Writes the initial state into an empty schema. Start times are written by `redate`.
+ * Writes the initial state into an empty schema, kind by kind. Start times are written by
+ * `redate`.
  * @param {import('better-sqlite3').Database} db
  * @param {Date} now
  */
 export function seedDatabase(db, now) {
-  const at = now.getTime();
+  seedClubs(db);
+  seedMembers(db, now);
+  seedClasses(db, now);
+  seedContent(db, now);
+}
+
+/** Clubs with their photos, gates and membership types. @param {import('better-sqlite3').Database} db */
+function seedClubs(db) {
   const insertClub = db.prepare(
     `INSERT INTO clubs (id, brand, name, address, email, lat, long, seoname, payment_method,
        opening_times, wifi_password, timetable_days, timetable_time, timetable_time_display,
@@ -447,7 +463,7 @@ export function seedDatabase(db, now) {
   const insertPhoto = db.prepare(
     'INSERT INTO club_photos (club_id, position, thumbnail, picture) VALUES (?, ?, ?, ?)',
   );
-  for (let i = 1; i <= 7; i++) {
+  for (let i = 1; i <= DEMO_COUNTS.centralPhotos; i++) {
     insertPhoto.run(1, i, img(`gallery-${i}-thumb`), img(`gallery-${i}`));
   }
   insertPhoto.run(3, 1, img('gallery-northgate-thumb'), img('gallery-northgate'));
@@ -463,7 +479,15 @@ export function seedDatabase(db, now) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const t of MEMBERSHIP_TYPES) insertType.run(...t);
+}
 
+/** The demo members. */
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {Date} now
+ */
+function seedMembers(db, now) {
+  const at = now.getTime();
   const typeName = new Map(MEMBERSHIP_TYPES.map((t) => [t[0], t[2]]));
   const insertMember = db.prepare(
     `INSERT INTO members (id, club_id, email, password_hash, title, firstname, surname, dob, mob,
@@ -499,7 +523,15 @@ export function seedDatabase(db, now) {
       at,
     );
   });
+}
 
+/** Kinds of class, the timetable and the demo bookings. */
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {Date} now
+ */
+function seedClasses(db, now) {
+  const at = now.getTime();
   const insertKind = db.prepare(
     `INSERT INTO class_kinds (id, club_id, name, picture, description, price, avgcalburn, virtual,
        allowbookings, duration, location, trainer_name, trainer_desc, trainer_picture, id_as_text)
@@ -616,7 +648,15 @@ export function seedDatabase(db, now) {
   insertBooking.run(DEMO_ACCOUNTS.base.mid, DEMO_CLASSES.baseBooked, 'booking', at);
   insertBooking.run(DEMO_ACCOUNTS.base.mid, DEMO_CLASSES.baseWaiting, 'waitinglist', at);
   insertBooking.run(DEMO_ACCOUNTS.premium.mid, DEMO_CLASSES.premiumInterest, 'booking', at);
+}
 
+/** Promotions, discount codes, articles, club notices and member notifications. */
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {Date} now
+ */
+function seedContent(db, now) {
+  const at = now.getTime();
   const insertPromo = db.prepare(
     `INSERT INTO promotions (id, club_id, title, description, picture, action_type, action_link,
        action_url, share_message, fixed_code, id_as_text)

@@ -9,7 +9,13 @@ import { createStorage, writeSessionToken } from '../app/store';
 import { utf8BytesToString } from '../platform/nfc/browser';
 import type { KeyValueStore, NdefRecord, NfcState, NfcTag } from '../platform/types';
 import { deriveKeyAndIv } from './entryToken';
-import { GATE_TEXT, GateAccess, GateAccessService, startScan } from './GateAccess';
+import {
+  GATE_TEXT,
+  GateAccess,
+  GateAccessService,
+  loadEntryTokenCode,
+  startScan,
+} from './GateAccess';
 
 const PASSPHRASE = 'test-gate1';
 const DEVICE_UUID = 'a1b2c3d4e5';
@@ -256,6 +262,39 @@ describe('GateAccess.access on iOS', () => {
     expect(document.querySelector('.dialog.modal-in')).toBeNull();
     expect(s.members).not.toHaveBeenCalled();
   });
+});
+
+describe('GateAccess with the cipher code loaded ahead', () => {
+  beforeEach(async () => {
+    await loadEntryTokenCode();
+  });
+
+  it('sends the request within the call, before anything awaits', () => {
+    const s = setup();
+    void s.gate.request(GATE_TAG);
+    expect(s.members).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { os: 'android' as const, atSending: { open: true, message: GATE_TEXT.scanPrompt } },
+    { os: 'ios' as const, atSending: { open: false, message: '' } },
+  ])(
+    '$os: the request leaves before the dialog moves on to the wait',
+    async ({ os, atSending }) => {
+      const s = setup({ os });
+      let seen: { open: boolean; message: string | null } | undefined;
+      s.members.mockImplementationOnce(() => {
+        seen = { open: s.isOpen(s.scanDialog()), message: s.message() };
+        return new Promise(() => undefined);
+      });
+      await s.gate.access();
+      if (os === 'android') s.read(GATE_TAG);
+      expect(seen).toEqual(atSending);
+      expect(s.isOpen(s.scanDialog())).toBe(true);
+      expect(s.message()).toBe(GATE_TEXT.waiting);
+      expect(s.look()).toBe('spinning');
+    },
+  );
 });
 
 describe('GateAccess dialogs', () => {

@@ -38,17 +38,12 @@ export class UnreadableTagError extends Error {
   }
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
-
 // Built from constants only; the message line is filled in later as text.
 const SCAN_DIALOG_CONTENT = `
 <div class="gate-scan">
   <svg class="gate-ring" data-look="spinning" width="96" height="96" viewBox="0 0 80 80" aria-hidden="true">
     <circle class="gate-ring__arc" cx="40" cy="40" r="34" fill="none" stroke-width="5" stroke-linecap="round"
-      stroke-dasharray="160 54" style="stroke: var(--brand-color, #ed7711)">
-      <animateTransform attributeName="transform" type="rotate" from="0 40 40" to="360 40 40" dur="1s"
-        repeatCount="indefinite" />
-    </circle>
+      stroke-dasharray="160 54" style="stroke: var(--brand-color, #ed7711)" />
     <path class="gate-ring__check" d="M24 41 L35 52 L57 29" fill="none" stroke-width="5" stroke-linecap="round"
       stroke-linejoin="round" style="stroke: var(--brand-green, #26b86a); display: none" />
     <path class="gate-ring__cross" d="M28 28 L52 52 M52 28 L28 52" fill="none" stroke-width="5"
@@ -67,6 +62,32 @@ export function nfcFailureReason(failure: unknown): string | undefined {
     if (typeof message === 'string') return message;
   }
   return undefined;
+}
+
+type EntryTokenCode = typeof import('./entryToken');
+
+// The cipher code stays out of the start-up bundle, but is loaded before any tag is read.
+let entryTokenCode: EntryTokenCode | undefined;
+let entryTokenLoad: Promise<EntryTokenCode> | undefined;
+
+/** Loads the entry-token code once; a failed load is tried again on the next call. */
+export function loadEntryTokenCode(): Promise<EntryTokenCode> {
+  entryTokenLoad ??= import('./entryToken').then(
+    (code) => (entryTokenCode = code),
+    (failure: unknown) => {
+      entryTokenLoad = undefined;
+      throw failure;
+    },
+  );
+  return entryTokenLoad;
+}
+
+/** Loads the entry-token code when the main screen has nothing else to do. */
+export function preloadEntryTokenCode(): void {
+  if (entryTokenLoad) return;
+  const load = () => void loadEntryTokenCode().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 500);
 }
 
 /** Opens the club's entry gate with the NFC tag at the turnstile. */
@@ -94,6 +115,8 @@ export class GateAccessService {
   /** Starts a gate opening (the Access button). */
   async access(): Promise<void> {
     const app = this.requireApp();
+    // At the latest now: the tag must not wait for the cipher code.
+    void loadEntryTokenCode().catch(() => undefined);
     this.createDialogs();
     const { nfc, device } = app.platform;
     if (!nfc.available) {
@@ -120,11 +143,13 @@ export class GateAccessService {
     this.setMessage(GATE_TEXT.scanPrompt);
   }
 
-  /** Sends the access request for a tag; fails without sending when the tag has no second record. */
+  /**
+   * Sends the access request for a tag; fails without sending when the tag has no second record.
+   * With the cipher code loaded (the usual case) the request leaves before this returns.
+   */
   async request(tag: NfcTag): Promise<AccessAnswer> {
     const app = this.requireApp();
-    // The cipher code is loaded with the first gate opening, not with the login screen.
-    const { createEntryToken, gatePayload } = await import('./entryToken');
+    const { createEntryToken, gatePayload } = entryTokenCode ?? (await loadEntryTokenCode());
     const gateToken = gatePayload(tag, (bytes) => app.platform.nfc.bytesToString(bytes));
     if (gateToken === undefined) throw new UnreadableTagError();
     const { mid, token } = readSessionToken(app.storage);
@@ -178,17 +203,20 @@ export class GateAccessService {
       return; // cancelled or timed out: the member saw the system sheet close
     }
     if (!tag) return;
-    this.Modal?.open();
-    this.callback(tag);
+    void this.handleTag(tag, true);
   }
 
-  private async handleTag(event: unknown): Promise<void> {
+  /** Runs the request for a tag and shows it in the scan dialog, opening it first if asked. */
+  private async handleTag(event: unknown, openDialog = false): Promise<void> {
     const round = this.scanRound;
     const tag = ((event as { tag?: NfcTag } | null)?.tag ?? event) as NfcTag;
+    // The request leaves first; the dialog is brought up to date while it travels.
+    const pending = this.request(tag);
+    if (openDialog) this.Modal?.open();
     this.setMessage(GATE_TEXT.waiting);
     let answer: AccessAnswer;
     try {
-      answer = await this.request(tag);
+      answer = await pending;
     } catch (failure) {
       if (round !== this.scanRound) return;
       if (!(failure instanceof UnreadableTagError)) logFailure('Gate access', failure);
@@ -283,28 +311,12 @@ export class GateAccessService {
     const check = ring.querySelector<SVGElement>('.gate-ring__check');
     const cross = ring.querySelector<SVGElement>('.gate-ring__cross');
     if (!arc || !check || !cross) return;
-    const spin = arc.querySelector('animateTransform');
+    // The turning is the style sheet's, on the whole ring while it is spinning.
     if (look === 'spinning') {
       arc.setAttribute('stroke-dasharray', '160 54');
       arc.style.stroke = 'var(--brand-color, #ed7711)';
-      if (!spin) {
-        const rotate = arc.ownerDocument.createElementNS(SVG, 'animateTransform');
-        for (const [name, value] of Object.entries({
-          attributeName: 'transform',
-          type: 'rotate',
-          from: '0 40 40',
-          to: '360 40 40',
-          dur: '1s',
-          repeatCount: 'indefinite',
-        })) {
-          rotate.setAttribute(name, value);
-        }
-        arc.appendChild(rotate);
-      }
     } else {
-      // Stopped: a whole circle, no turning.
-      spin?.remove();
-      arc.removeAttribute('transform');
+      // Stopped: a whole circle.
       arc.setAttribute('stroke-dasharray', 'none');
       arc.style.stroke =
         look === 'success' ? 'var(--brand-green, #26b86a)' : 'var(--brand-red, #fc6e6e)';

@@ -137,6 +137,7 @@ export default function AccountTab(props: { userData: MemberInfo }, { $update }:
                     <a
                       href="#"
                       class="link account-view"
+                      aria-label={`View ${p.label}`}
                       onClick={() => openBrowser(`${site}${p.path}`)}
                     >
                       View

@@ -1,6 +1,7 @@
 import { $jsx, type Ctx } from '../app/jsx';
 import { getApp } from '../app/context';
 import { recoverPassword } from './login';
+import { backNavbar, inputRow } from './formParts';
 
 /** Sends an address for a password reset and shows the server's answer. */
 export default function ForgottenPasswordPage(_props: unknown, { $el }: Ctx) {
@@ -16,17 +17,7 @@ export default function ForgottenPasswordPage(_props: unknown, { $el }: Ctx) {
       data-name="forgotten-password"
       data-testid="forgotten-password-page"
     >
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner">
-          <div class="left">
-            <a href="#" class="link back">
-              <i class="icon icon-back"></i>
-            </a>
-          </div>
-          <div class="title">Password Recovery</div>
-        </div>
-      </div>
+      {backNavbar('Password Recovery')}
       <div class="page-content">
         <div class="block recovery-intro">
           <h2>Password Recovery</h2>
@@ -39,27 +30,20 @@ export default function ForgottenPasswordPage(_props: unknown, { $el }: Ctx) {
           onSubmit={onRecover}
         >
           <ul>
-            <li class="item-content item-input">
-              <div class="item-media">
-                <i class="icon svg-icon svg-icon--account_circle" aria-hidden="true"></i>
-              </div>
-              <div class="item-inner">
-                <div class="item-input-wrap">
-                  {/* A text input keeps what was typed (an e-mail input trims it); the
-                      e-mail keyboard comes from inputmode. */}
-                  <input
-                    type="text"
-                    inputmode="email"
-                    autocapitalize="off"
-                    spellcheck="false"
-                    name="member_email"
-                    placeholder="Email Address"
-                    autocomplete="username"
-                  />
-                  <span class="input-clear-button"></span>
-                </div>
-              </div>
-            </li>
+            {inputRow({ icon: 'account_circle', hiddenLabel: 'Email Address' }, [
+              // A text input keeps what was typed (an e-mail input trims it); the e-mail
+              // keyboard comes from inputmode.
+              <input
+                type="text"
+                inputmode="email"
+                autocapitalize="off"
+                spellcheck="false"
+                name="member_email"
+                placeholder="Email Address"
+                autocomplete="username"
+              />,
+              <span class="input-clear-button"></span>,
+            ])}
           </ul>
         </form>
         <div class="block">

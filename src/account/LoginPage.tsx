@@ -2,6 +2,7 @@ import { $jsx, type Ctx } from '../app/jsx';
 import { getApp } from '../app/context';
 import logoUrl from '../../images/logo-white.svg';
 import { login, type LoginAccount, type LoginForm } from './login';
+import { inputRow } from './formParts';
 
 /** Sign-in with e-mail and password; lists the accounts when one login belongs to several. */
 export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
@@ -45,60 +46,47 @@ export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
           onSubmit={onLogin}
         >
           <ul>
-            {accounts ? (
-              <li class="item-content item-input" key="memberid">
-                <div class="item-media">
-                  <i class="icon svg-icon svg-icon--people" aria-hidden="true"></i>
-                </div>
-                <div class="item-inner">
-                  <div class="item-input-wrap input-dropdown-wrap">
-                    <select name="memberid" data-testid="account-choice">
-                      <option value="0" selected>
-                        Select Account...
-                      </option>
-                      {accounts.map((a) => (
-                        <option value={String(a.id)}>{a.display}</option>
-                      ))}
-                    </select>
-                  </div>
-                </div>
-              </li>
-            ) : null}
-            <li class="item-content item-input" key="email">
-              <div class="item-media">
-                <i class="icon svg-icon svg-icon--account_circle" aria-hidden="true"></i>
-              </div>
-              <div class="item-inner">
-                <div class="item-input-wrap">
-                  {/* A text input keeps what was typed (an e-mail input trims it); the
-                      e-mail keyboard comes from inputmode. */}
-                  <input
-                    type="text"
-                    inputmode="email"
-                    autocapitalize="off"
-                    spellcheck="false"
-                    name="member_email"
-                    placeholder="Email Address"
-                    autocomplete="username"
-                  />
-                </div>
-              </div>
-            </li>
-            <li class="item-content item-input" key="password">
-              <div class="item-media">
-                <i class="icon svg-icon svg-icon--lock" aria-hidden="true"></i>
-              </div>
-              <div class="item-inner">
-                <div class="item-input-wrap">
-                  <input
-                    type="password"
-                    name="member_password"
-                    placeholder="Password"
-                    autocomplete="current-password"
-                  />
-                </div>
-              </div>
-            </li>
+            {accounts
+              ? inputRow(
+                  {
+                    icon: 'people',
+                    key: 'memberid',
+                    wrapClass: 'input-dropdown-wrap',
+                    hiddenLabel: 'Account',
+                  },
+                  <select name="memberid" data-testid="account-choice">
+                    <option value="0" selected>
+                      Select Account...
+                    </option>
+                    {accounts.map((a) => (
+                      <option value={String(a.id)}>{a.display}</option>
+                    ))}
+                  </select>,
+                )
+              : null}
+            {inputRow(
+              { icon: 'account_circle', key: 'email', hiddenLabel: 'Email Address' },
+              // A text input keeps what was typed (an e-mail input trims it); the e-mail
+              // keyboard comes from inputmode.
+              <input
+                type="text"
+                inputmode="email"
+                autocapitalize="off"
+                spellcheck="false"
+                name="member_email"
+                placeholder="Email Address"
+                autocomplete="username"
+              />,
+            )}
+            {inputRow(
+              { icon: 'lock', key: 'password', hiddenLabel: 'Password' },
+              <input
+                type="password"
+                name="member_password"
+                placeholder="Password"
+                autocomplete="current-password"
+              />,
+            )}
           </ul>
           <input type="submit" class="login-submit-hidden" tabindex="-1" aria-hidden="true" />
         </form>

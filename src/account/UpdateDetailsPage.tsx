@@ -3,6 +3,7 @@ import { getApp } from '../app/context';
 import type { MemberInfo } from '../api/records';
 import { Analytics, SCREEN } from '../notify/Analytics';
 import { DETAIL_FIELDS, saveDetails, type DetailField, type DetailsForm } from './account';
+import { backNavbar, inputRow } from './formParts';
 
 const FIELDS: Record<DetailField, { label: string; placeholder: string; type: string }> = {
   email: { label: 'E-mail Address', placeholder: 'Email Address', type: 'email' },
@@ -34,17 +35,7 @@ export default function UpdateDetailsPage(
 
   return () => (
     <div class="page page-white" data-name="update-details" data-testid="update-details-page">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner">
-          <div class="left">
-            <a href="#" class="link back">
-              <i class="icon icon-back"></i>
-            </a>
-          </div>
-          <div class="title">Your Details</div>
-        </div>
-      </div>
+      {backNavbar('Your Details')}
       <div class="page-content">
         <form
           class="list list-strong-ios"
@@ -52,23 +43,19 @@ export default function UpdateDetailsPage(
           onSubmit={(e: Event) => e.preventDefault()}
         >
           <ul>
-            {DETAIL_FIELDS.map((name) => (
-              <li class="item-content item-input">
-                <div class="item-inner">
-                  <div class="item-title item-label">{FIELDS[name].label}</div>
-                  <div class="item-input-wrap">
-                    <input
-                      type={FIELDS[name].type}
-                      name={name}
-                      placeholder={FIELDS[name].placeholder}
-                      value={props.userData.contact?.[name] ?? ''}
-                      required
-                      validate
-                    />
-                  </div>
-                </div>
-              </li>
-            ))}
+            {DETAIL_FIELDS.map((name) =>
+              inputRow(
+                { label: FIELDS[name].label },
+                <input
+                  type={FIELDS[name].type}
+                  name={name}
+                  placeholder={FIELDS[name].placeholder}
+                  value={props.userData.contact?.[name] ?? ''}
+                  required
+                  validate
+                />,
+              ),
+            )}
           </ul>
         </form>
         <div class="block">

@@ -1,6 +1,7 @@
 import { $jsx, type Ctx } from '../app/jsx';
 import { getApp } from '../app/context';
 import { savePassword } from './account';
+import { backNavbar, inputRow } from './formParts';
 
 /** Sets a new password; the server's new token replaces the stored one. */
 export default function UpdatePasswordPage(_props: unknown, { $el, $f7router }: Ctx) {
@@ -13,17 +14,7 @@ export default function UpdatePasswordPage(_props: unknown, { $el, $f7router }: 
 
   return () => (
     <div class="page page-white" data-name="update-password" data-testid="update-password-page">
-      <div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner">
-          <div class="left">
-            <a href="#" class="link back">
-              <i class="icon icon-back"></i>
-            </a>
-          </div>
-          <div class="title">Change Password</div>
-        </div>
-      </div>
+      {backNavbar('Change Password')}
       <div class="page-content">
         <form
           class="list list-strong-ios"
@@ -31,21 +22,15 @@ export default function UpdatePasswordPage(_props: unknown, { $el, $f7router }: 
           onSubmit={(e: Event) => e.preventDefault()}
         >
           <ul>
-            <li class="item-content item-input">
-              <div class="item-media">
-                <i class="icon material-icons">lock</i>
-              </div>
-              <div class="item-inner">
-                <div class="item-input-wrap">
-                  <input
-                    type="password"
-                    name="pass"
-                    placeholder="New Password"
-                    autocomplete="new-password"
-                  />
-                </div>
-              </div>
-            </li>
+            {inputRow(
+              { fontIcon: 'lock', hiddenLabel: 'New Password' },
+              <input
+                type="password"
+                name="pass"
+                placeholder="New Password"
+                autocomplete="new-password"
+              />,
+            )}
           </ul>
         </form>
         <div class="block">

@@ -1,5 +1,4 @@
 import type { MemberInfo, UpdateAnswer, UpdatePassAnswer } from '../api/records';
-import { getApp } from '../app/context';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { withLoader } from '../app/loaderOverlay';
 import { readSessionToken, writeSessionToken, type SessionToken } from '../app/store';
@@ -29,7 +28,7 @@ function token(app: KorvessaApp): SessionToken | undefined {
 }
 
 /** Asks first; then unlinks the device and clears the store and reloads, whatever the unlink says. */
-export function logout(app: KorvessaApp = getApp()): void {
+export function logout(app: KorvessaApp): void {
   app.f7.dialog.confirm(
     escapeText('Are you sure you want to logout?'),
     app.AppData.brandName,

@@ -327,6 +327,18 @@ export type Resource = keyof Answers;
 export type ActionOf<R extends Resource> = keyof Answers[R] & string;
 export type AnswerOf<R extends Resource, A extends ActionOf<R>> = Answers[R][A];
 
+/** Every action by its full name, `resource/action`, as the server's table keys them. */
+export type ActionName = { [R in Resource]: `${R}/${ActionOf<R>}` }[Resource];
+
+/** The answer of an action named in full. */
+export type AnswerAt<N extends ActionName> = N extends `${infer R}/${infer A}`
+  ? R extends Resource
+    ? A extends ActionOf<R>
+      ? Answers[R][A]
+      : never
+    : never
+  : never;
+
 /** Loose id comparison: a number matches its decimal text. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;

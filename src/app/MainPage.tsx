@@ -1,6 +1,6 @@
 import { $jsx, type Ctx } from './jsx';
 import { hasMobileEntry } from '../api/records';
-import { startScan } from '../access/GateAccess';
+import { preloadEntryTokenCode, startScan } from '../access/GateAccess';
 import type { MainContext } from './mainLoader';
 
 interface Entry {
@@ -19,22 +19,49 @@ const AFTER_ACCESS: Entry[] = [
   { label: 'Account', href: '/app/account/', tab: 'account-tab', icon: 'person' },
 ];
 
+const linkId = (e: Entry) => `${e.tab}-link`;
+
+// Tabs of the bar; which one is selected follows the shown tab (see pageFocus).
 const TabLink = (e: Entry) => (
-  <a href={e.href} class="tab-link" data-route-tab-id={e.tab} data-testid={`tab-${e.tab}`}>
+  <a
+    href={e.href}
+    class="tab-link"
+    data-route-tab-id={e.tab}
+    data-testid={`tab-${e.tab}`}
+    id={linkId(e)}
+    role="tab"
+    aria-controls={e.tab}
+    aria-selected="false"
+  >
     <i class="icon material-icons">{e.icon}</i>
     <span class="tabbar-label">{e.label}</span>
   </a>
 );
 
 /** The signed-in member's screen: four routable tabs under a tab bar, plus Access when allowed. */
-export default function MainPage(props: MainContext, _ctx: Ctx) {
+export default function MainPage(props: MainContext, ctx: Ctx) {
   const access = hasMobileEntry(props.userData);
+  // Ready before the member reaches the turnstile.
+  if (access) ctx.$onMounted(preloadEntryTokenCode);
   return () => (
     <div class="page main-page" data-name="main" data-testid="main-page">
       <div
         class={`toolbar tabbar tabbar-icons toolbar-bottom main-tabbar${access ? ' main-tabbar--access' : ''}`}
       >
-        <div class="toolbar-inner">
+        {/* Access sits among the tabs but is no tab: the tab list owns the four tabs only. */}
+        {access ? (
+          <div
+            class="main-tablist"
+            role="tablist"
+            aria-label="Main"
+            aria-owns={[...BEFORE_ACCESS, ...AFTER_ACCESS].map(linkId).join(' ')}
+          ></div>
+        ) : null}
+        <div
+          class="toolbar-inner"
+          role={access ? undefined : 'tablist'}
+          aria-label={access ? undefined : 'Main'}
+        >
           {BEFORE_ACCESS.map(TabLink)}
           {access ? (
             <a
@@ -54,10 +81,14 @@ export default function MainPage(props: MainContext, _ctx: Ctx) {
       </div>
       <div class="tabs-animated-wrap">
         <div class="tabs tabs-routable">
-          <div class="tab page-content" id="home-tab"></div>
-          <div class="tab page-content" id="classes-tab"></div>
-          <div class="tab page-content" id="club-tab"></div>
-          <div class="tab page-content" id="account-tab"></div>
+          {[...BEFORE_ACCESS, ...AFTER_ACCESS].map((e) => (
+            <div
+              class="tab page-content"
+              id={e.tab}
+              role="tabpanel"
+              aria-labelledby={linkId(e)}
+            ></div>
+          ))}
         </div>
       </div>
     </div>

@@ -45,7 +45,7 @@ export function startApp(
   } as Omit<KorvessaApp, 'f7'> as KorvessaApp;
   setApp(app);
 
-  // 1–2: theme and title.
+  // The brand's colours and name come first, so nothing is drawn in another brand.
   doc.documentElement.setAttribute('data-brand', app.AppData.brand);
   doc.title = app.AppData.brandName;
 
@@ -73,17 +73,17 @@ export function startApp(
   installModalBehaviour(app.f7, doc);
   installPageFocus(app.f7, doc);
 
-  // 3: a sign-in flag without a token cannot be trusted.
+  // Before anything reads the store: a sign-in flag without a token cannot be trusted.
   repairStore(storage);
 
-  // 4: phone only.
+  // Phone behaviour (back button, in-app browser, status bar) before any screen opens.
   if (platform.kind === 'phone') {
     DeviceShell.init(app);
     platform.browser.routeWindowOpen();
     applyStatusBar(platform, settings);
   }
 
-  // 5–7.
+  // The member API and the app-wide services, before a route can ask for them.
   MemberApi.init({
     url: settings.memberApiUrl,
     brand: () => app.AppData.brand,
@@ -96,7 +96,7 @@ export function startApp(
   Analytics.init(app);
   UsageCharts.init(app);
 
-  // 8: services of a signed-in member.
+  // Push and calendar only serve a signed-in member.
   const signedIn = isLoggedIn(storage);
   if (signedIn) {
     PushService.init(app);

@@ -1,8 +1,9 @@
 import type { KorvessaApp } from './KorvessaApp';
+import { setUiHost } from './uiHost';
 
 let current: KorvessaApp | undefined;
 
-/** Screens and actions reach the app object through here, at run time. */
+/** Screens and route loaders reach the app object through here; helpers take parameters. */
 export function getApp(): KorvessaApp {
   if (!current) throw new Error('The app has not started yet');
   return current;
@@ -10,4 +11,5 @@ export function getApp(): KorvessaApp {
 
 export function setApp(app: KorvessaApp): void {
   current = app;
+  setUiHost(app);
 }

@@ -4,11 +4,29 @@ export interface LoaderOverlay {
   hide(): void;
 }
 
+/** How long the overlay takes to fade out (the style sheet's transition). */
+const FADE_OUT_MS = 400;
+
 export function createLoaderOverlay(doc: Document = document): LoaderOverlay {
   const el = () => doc.querySelector<HTMLElement>('.loader-overlay');
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  // Once faded out its pulse stops, so that nothing is animated out of sight.
+  const settle = () => {
+    const overlay = el();
+    if (overlay && !overlay.classList.contains('is-shown')) overlay.classList.add('is-idle');
+  };
+  settle();
   return {
-    show: () => el()?.classList.add('is-shown'),
-    hide: () => el()?.classList.remove('is-shown'),
+    show: () => {
+      clearTimeout(idle);
+      el()?.classList.remove('is-idle');
+      el()?.classList.add('is-shown');
+    },
+    hide: () => {
+      el()?.classList.remove('is-shown');
+      clearTimeout(idle);
+      idle = setTimeout(settle, FADE_OUT_MS);
+    },
   };
 }
 

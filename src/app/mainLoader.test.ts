@@ -1,12 +1,12 @@
+import { fakeMemberApi, memoryStorage } from '../testing/fakes';
 import { describe, expect, it, vi } from 'vitest';
-import { MemberApiClient } from '../api/MemberApi';
 import type { MemberInfo } from '../api/records';
 import { TimetableBuilder } from '../classes/TimetableBuilder';
 import { createAppData } from './AppData';
 import type { KorvessaApp } from './KorvessaApp';
 import { loaders } from './loaders';
 import { loadMain, nextMainLoad } from './mainLoader';
-import { createStorage, decode, encode, encodeSessionToken } from './store';
+import { decode, encode, encodeSessionToken } from './store';
 
 const member = {
   mid: 5,
@@ -17,28 +17,16 @@ const today = new Date(2026, 11, 23, 10);
 
 function fakeApp(reply: (path: string) => Response | Promise<Response>) {
   const requests: string[] = [];
-  const api = new MemberApiClient();
-  api.init({
-    url: 'https://x.test/api',
-    brand: () => 'korvessa',
-    deviceId: () => undefined,
-    timeoutMs: 1000,
-    fetch: (async (url: string) => {
-      const path = url.replace('https://x.test/api', '').split('?')[0];
-      requests.push(path);
-      return reply(path);
-    }) as typeof fetch,
+  const { api } = fakeMemberApi((url) => {
+    const path = url.split('?')[0];
+    requests.push(path);
+    return reply(path);
   });
   const map = new Map([
     ['loggedIn', 'true'],
     ['accessToken', encodeSessionToken({ mid: 5, token: 't' })],
   ]);
-  const storage = createStorage({
-    get: (k) => map.get(k),
-    set: (k, v) => void map.set(k, v),
-    remove: (k) => void map.delete(k),
-    clear: () => map.clear(),
-  });
+  const { storage } = memoryStorage(map);
   const overlay = {
     shown: false,
     show: vi.fn(() => (overlay.shown = true)),

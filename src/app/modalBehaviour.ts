@@ -198,7 +198,12 @@ export function installModalBehaviour(f7: Framework7, doc: Document = document):
   };
 
   const onOpen = (modal: ToolkitModal) => {
-    if (!modal?.el || PASSIVE.has(modal.type)) return;
+    if (!modal?.el) return;
+    if (PASSIVE.has(modal.type)) {
+      // Toasts and banners are read out when they appear; focus stays where it is.
+      if (!modal.el.hasAttribute('role')) modal.el.setAttribute('role', 'status');
+      return;
+    }
     if (stack.some((e) => e.modal === modal)) return;
     const active = doc.activeElement;
     const entry: OpenModal = {

@@ -1,5 +1,5 @@
 import type { BrowserWindow, DeviceOs } from '../platform/types';
-import { getApp } from './context';
+import { uiHost } from './uiHost';
 
 /** The one presentation of the in-app browser: full screen, no address or navigation bars. */
 export const IN_APP_BROWSER_OPTIONS = [
@@ -53,7 +53,7 @@ function refuse(url: unknown): undefined {
  */
 export function openInAppBrowser(url: unknown): BrowserWindow | undefined {
   if (!allowedAddress(url)) return refuse(url);
-  const { platform } = getApp();
+  const { platform } = uiHost();
   if (!platform.browser.available) {
     window.open(url, '_blank', 'noopener');
     return undefined;
@@ -71,7 +71,7 @@ export function openSystem(url: unknown): void {
     refuse(url);
     return;
   }
-  const { platform } = getApp();
+  const { platform } = uiHost();
   if (platform.system.available) platform.system.open(url);
   else window.open(url, '_blank', 'noopener');
 }

@@ -10,25 +10,47 @@ interface ToolkitPage {
 
 const PAGE_TITLE = '.navbar .title, .title-large-text, [data-page-title], h1, h2';
 
-/** Hidden tabs (not shown, or swiped away) are inert; the shown one is live. */
-export function syncTabs(root: ParentNode): void {
-  root.querySelectorAll<HTMLElement>('.tabs > .tab').forEach((tab) => {
-    if (tab.classList.contains('tab-active')) releaseInert(tab, 'tab');
-    else holdInert(tab, 'tab');
-  });
+/** The tab list a tab belongs to: its ancestor, or the list that owns it by `aria-owns`. */
+function tabList(tab: HTMLElement): Element | null {
+  const around = tab.closest('[role="tablist"]');
+  if (around || !tab.id) return around;
+  return tab.ownerDocument.querySelector(`[role="tablist"][aria-owns~="${CSS.escape(tab.id)}"]`);
+}
+
+function tabsOf(list: Element): HTMLElement[] {
+  const owned = list.getAttribute('aria-owns');
+  if (!owned) return Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]'));
+  const doc = list.ownerDocument;
+  return owned
+    .split(/\s+/)
+    .map((id) => doc.getElementById(id))
+    .filter((el): el is HTMLElement => !!el);
 }
 
 /** The tab links of a tab bar follow the shown tab: selected, and the one Tab stops at. */
 export function syncTabLinks(doc: Document, shown: HTMLElement): void {
   if (!shown.id) return;
-  const links = doc.querySelectorAll<HTMLElement>(`[role="tab"][aria-controls="${shown.id}"]`);
+  const links = doc.querySelectorAll<HTMLElement>(
+    `[role="tab"][aria-controls="${CSS.escape(shown.id)}"]`,
+  );
   links.forEach((link) => {
-    const list = link.closest('[role="tablist"]');
-    list?.querySelectorAll<HTMLElement>('[role="tab"]').forEach((other) => {
+    const list = tabList(link);
+    if (!list) return;
+    tabsOf(list).forEach((other) => {
       const selected = other === link;
       other.setAttribute('aria-selected', String(selected));
       other.setAttribute('tabindex', selected ? '0' : '-1');
     });
+  });
+}
+
+/** Hidden tabs (not shown, or swiped away) are inert; the shown one is live and selected. */
+export function syncTabs(root: ParentNode): void {
+  root.querySelectorAll<HTMLElement>('.tabs > .tab').forEach((tab) => {
+    if (tab.classList.contains('tab-active')) {
+      releaseInert(tab, 'tab');
+      syncTabLinks(tab.ownerDocument, tab);
+    } else holdInert(tab, 'tab');
   });
 }
 
@@ -77,7 +99,6 @@ export function installPageFocus(f7: Framework7, doc: Document = document): void
     if (!tab?.parentElement) return;
     syncTabs(tab.parentElement.parentElement ?? tab.parentElement);
     syncTabs(tab);
-    syncTabLinks(doc, tab);
   };
   f7.on('tabShow', onTab);
   f7.on('tabMounted', (tab: HTMLElement) => tab && syncTabs(tab));
@@ -89,9 +110,9 @@ export function installPageFocus(f7: Framework7, doc: Document = document): void
     const role = target.getAttribute('role');
     if (role === 'tab') {
       const move = NEXT_KEYS[event.key];
-      const list = target.closest('[role="tablist"]');
+      const list = tabList(target);
       if (move === undefined || !list) return;
-      const tabs = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]'));
+      const tabs = tabsOf(list);
       const at = tabs.indexOf(target);
       const next =
         move === 'first'

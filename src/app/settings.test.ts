@@ -40,55 +40,6 @@ describe('readSettings', () => {
   });
 });
 
-describe('isSecureAddress', () => {
-  it.each([
-    ['https://m.example.com/api', true],
-    ['HTTPS://m.example.com', true],
-    ['http://127.0.0.1:8080/api', true],
-    ['http://127.10.0.3', true],
-    ['http://localhost:8081', true],
-    ['http://[::1]:8080', true],
-    ['/api', true],
-    ['http://m.example.com/api', false],
-    ['http://127.0.0.1.example.com', false],
-    ['http://localhost.example.com', false],
-    ['http://10.0.0.2:8080', false],
-    ['//m.example.com/api', false],
-    ['/\\m.example.com', false],
-    ['ftp://m.example.com', false],
-    ['javascript:alert(1)', false],
-    ['m.example.com/api', false],
-    ['', false],
-  ])('%s → %s', (address, secure) => {
-    expect(isSecureAddress(address)).toBe(secure);
-  });
-});
-
-describe('a production build and plain http', () => {
-  it.each([
-    'KORVESSA_MEMBER_API_URL',
-    'KORVESSA_WEBSITE_URL',
-    'KORVESSA_POSTCODE_URL',
-    'KORVESSA_CARD_SCRIPT_URL',
-  ])('refuses %s over http, naming it', (name) => {
-    const env = { ...full, [name]: 'http://m.example.com' };
-    expect(() => readSettings(env, true)).toThrow(
-      `A production build needs https addresses: ${name}`,
-    );
-    expect(() => readSettings(env, false)).not.toThrow();
-  });
-
-  it('accepts loopback http and an own-origin path (the demo back end)', () => {
-    const env = {
-      ...full,
-      KORVESSA_MEMBER_API_URL: '/api',
-      KORVESSA_WEBSITE_URL: 'http://127.0.0.1:8081',
-      KORVESSA_POSTCODE_URL: 'http://localhost:8081',
-    };
-    expect(() => readSettings(env, true)).not.toThrow();
-  });
-});
-
 describe('contentSecurityPolicy', () => {
   const policy = contentSecurityPolicy(
     readSettings({
@@ -116,5 +67,55 @@ describe('contentSecurityPolicy', () => {
 
   it('allows no inline scripts', () => {
     expect(directive('script-src')).not.toContain('unsafe-inline');
+  });
+});
+
+describe('isSecureAddress', () => {
+  it.each([
+    ['https://gateway.example/pay', true],
+    ['http://127.0.0.1:8081/gateway', true],
+    ['http://127.1.2.3/x', true],
+    ['http://localhost:5173/', true],
+    ['http://[::1]:8080/', true],
+    ['http://gateway.example/pay', false],
+    ['http://127.0.0.1.evil.example/', false],
+    ['https://user:pw@gateway.example/', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['/relative', false],
+    ['', false],
+    [undefined, false],
+  ])('%s: %s', (url, secure) => {
+    expect(isSecureAddress(url)).toBe(secure);
+  });
+
+  it('a production build refuses a plain http address, naming the setting only', () => {
+    const env = { ...full, KORVESSA_WEBSITE_URL: 'http://www.example.com' };
+    expect(() => readSettings(env, true)).toThrow(/KORVESSA_WEBSITE_URL$/);
+    expect(() => readSettings(env, true)).not.toThrow(/www\.example\.com/);
+    expect(() =>
+      readSettings({ ...full, KORVESSA_WEBSITE_URL: 'http://127.0.0.1:8081' }, true),
+    ).not.toThrow();
+  });
+
+  it.each([
+    'KORVESSA_MEMBER_API_URL',
+    'KORVESSA_WEBSITE_URL',
+    'KORVESSA_POSTCODE_URL',
+    'KORVESSA_CARD_SCRIPT_URL',
+  ])('a production build refuses %s over plain http to another host', (name) => {
+    const env = { ...full, [name]: 'http://10.0.0.2:8080' };
+    expect(() => readSettings(env, true)).toThrow(new RegExp(`: ${name}$`));
+    expect(() => readSettings(env, false)).not.toThrow();
+  });
+
+  it('a production build takes a member API on its own origin and loopback stand-ins', () => {
+    const env = {
+      ...full,
+      KORVESSA_MEMBER_API_URL: '/api',
+      KORVESSA_POSTCODE_URL: 'http://localhost:8081',
+      KORVESSA_CARD_SCRIPT_URL: 'http://[::1]:8081',
+    };
+    expect(() => readSettings(env, true)).not.toThrow();
   });
 });

@@ -49,7 +49,7 @@ type ChunkKey = keyof typeof CHUNK_KEYS;
 /** The app-wide settings every screen can read: the build's settings less the chunk keys. */
 export type Settings = Omit<BuildSettings, ChunkKey>;
 
-interface SettingSpec {
+interface SettingDef {
   key: keyof BuildSettings;
   env: string;
   fallback: string;
@@ -60,7 +60,7 @@ interface SettingSpec {
 }
 
 /** The settings table: environment name, demo default and meaning. */
-export const SETTINGS: readonly SettingSpec[] = [
+export const SETTINGS: readonly SettingDef[] = [
   {
     key: 'appId',
     env: 'KORVESSA_APP_ID',
@@ -167,47 +167,23 @@ export function readSettings(
   if (production && missing.length) {
     throw new Error(`Missing required settings for a production build: ${missing.join(', ')}`);
   }
+  if (production) {
+    // Absolute addresses must be https or loopback; a relative one stays on the app's origin.
+    const insecure = SETTINGS.filter((s) => {
+      const raw = env[s.env]?.trim() ?? '';
+      return s.key.endsWith('Url') && originOf(raw) !== undefined && !isSecureAddress(raw);
+    }).map((s) => s.env);
+    if (insecure.length) {
+      throw new Error(`Settings that must be https or loopback addresses: ${insecure.join(', ')}`);
+    }
+  }
   const out: Record<string, string | number> = { ...FIXED };
   for (const s of SETTINGS) {
     const raw = env[s.env]?.trim() || s.fallback;
     out[s.key] =
       s.key === 'requestTimeoutMs' ? toTimeout(raw) : s.key.endsWith('Url') ? stripSlash(raw) : raw;
   }
-  if (production) {
-    const plain = SETTINGS.filter(
-      (s) => SECURE_ADDRESS_KEYS.includes(s.key) && !isSecureAddress(String(out[s.key])),
-    ).map((s) => s.env);
-    if (plain.length) {
-      throw new Error(`A production build needs https addresses: ${plain.join(', ')}`);
-    }
-  }
   return out as unknown as BuildSettings;
-}
-
-/** The addresses a production build must reach over https. */
-export const SECURE_ADDRESS_KEYS: readonly (keyof BuildSettings)[] = [
-  'memberApiUrl',
-  'websiteUrl',
-  'postcodeUrl',
-  'cardScriptUrl',
-];
-
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-/**
- * True for an https address, a plain http one on a loopback host (the demo back end), or a
- * path on the app's own origin. Anything else would carry tokens and payments in clear.
- */
-export function isSecureAddress(address: string): boolean {
-  if (/^\/(?![/\\])/.test(address)) return true;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && LOOPBACK.test(url.hostname);
 }
 
 /** The build's `define` table: the app-wide record and one constant per chunk key. */
@@ -224,6 +200,26 @@ export function settingDefines(s: BuildSettings): Record<string, string> {
 function toTimeout(raw: string): number {
   const n = Number(raw);
   return Number.isFinite(n) && n > 0 ? n : 30000;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+/**
+ * The one address rule of the build check and of addresses the app posts to: https, or http
+ * to this machine (the demo back end and its stand-ins).
+ */
+export function isSecureAddress(url: unknown): boolean {
+  if (typeof url !== 'string') return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username || parsed.password) return false;
+  if (parsed.protocol === 'https:') return parsed.hostname !== '';
+  if (parsed.protocol !== 'http:') return false;
+  return LOOPBACK_HOSTS.has(parsed.hostname) || /^127(\.\d{1,3}){3}$/.test(parsed.hostname);
 }
 
 /** The origin (scheme, host and port) of an absolute URL, or undefined for a relative one. */

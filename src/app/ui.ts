@@ -1,4 +1,4 @@
-import { getApp } from './context';
+import { uiHost } from './uiHost';
 
 /** Texts go into toasts and dialogs as text, never as markup. */
 export function escapeText(text: unknown): string {
@@ -30,7 +30,7 @@ export function toast(
 ): void {
   const { position = 'center', closeTimeout = 2000, tone, centred } = opts;
   const classes = [tone && `toast-${tone}`, centred && 'toast-centred'].filter(Boolean);
-  getApp()
+  uiHost()
     .f7.toast.create({
       text: toastMarkup(text),
       position,

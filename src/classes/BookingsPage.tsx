@@ -69,7 +69,7 @@ export default function BookingsPage(
           <div class="navbar-bg"></div>
           <div class="navbar-inner">
             <div class="left">
-              <a href="#" class="link back" data-testid="bookings-back">
+              <a href="#" class="link back" data-testid="bookings-back" aria-label="Back">
                 <i class="icon icon-back"></i>
               </a>
             </div>

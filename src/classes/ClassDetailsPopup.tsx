@@ -81,7 +81,12 @@ export default function ClassDetailsPopup(props: ClassPopupContext, ctx: Ctx) {
             <div class="navbar-bg"></div>
             <div class="navbar-inner">
               <div class="left">
-                <a href="#" class="link popup-close" data-testid="class-details-close">
+                <a
+                  href="#"
+                  class="link popup-close"
+                  data-testid="class-details-close"
+                  aria-label="Back"
+                >
                   <i class="icon icon-back"></i>
                 </a>
               </div>
@@ -92,6 +97,7 @@ export default function ClassDetailsPopup(props: ClassPopupContext, ctx: Ctx) {
                     href="#"
                     class="link"
                     data-testid="class-calendar"
+                    aria-label="Add to calendar"
                     onClick={(e: Event) => {
                       e.preventDefault();
                       void addToCalendarPrompt(app, screen, c.id);

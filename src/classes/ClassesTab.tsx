@@ -2,6 +2,7 @@ import '../styles/classes.css';
 import type { ClassSession, ClubInfo } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
 import { getApp } from '../app/context';
+import { sleep } from '../app/sleep';
 import { $jsx, type Ctx } from '../app/jsx';
 import type { MainContext } from '../app/mainLoader';
 import { classPath } from '../app/paths';
@@ -137,7 +138,7 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
   };
 
   const pull = async (pageId: string, el: HTMLElement) => {
-    await new Promise((resolve) => setTimeout(resolve, PULL_DELAY_MS));
+    await sleep(PULL_DELAY_MS);
     const result = alive ? await reloadClasses(app, false) : undefined;
     if (result && alive) {
       screen.classList = result.timetable;
@@ -203,6 +204,14 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
     idle = undefined;
     if (timer !== undefined) clearInterval(timer);
     lazy?.stop();
+    // The day pages go with the tab: their indicators hold toolkit listeners that would keep
+    // the whole old tab alive.
+    const root = $el.value?.[0] as HTMLElement | undefined;
+    root
+      ?.querySelectorAll<HTMLElement & { f7PullToRefresh?: unknown }>('.ptr-content')
+      .forEach((el) => {
+        if (el.f7PullToRefresh) app.f7.ptr.destroy(el);
+      });
     // Others check for the field before they redraw the tab.
     screen.classList = undefined;
   });
@@ -268,13 +277,18 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
             </div>
           </div>
         </div>
-        <div class="classes-day-strip" data-testid="day-strip">
+        <div class="classes-day-strip" data-testid="day-strip" role="tablist" aria-label="Days">
           {days.map((day) => (
             <a
               href={`#${dayPageId(day)}`}
               key={`link-${day.id}`}
               class={`tab-link classes-day-link${day.id === activeDay ? ' tab-link-active' : ''}`}
               tab-id={dayPageId(day)}
+              id={`${dayPageId(day)}-link`}
+              role="tab"
+              aria-controls={dayPageId(day)}
+              aria-selected={String(day.id === activeDay)}
+              tabindex={day.id === activeDay ? '0' : '-1'}
               onClick={() => drawDay(day.id)}
             >
               {day.display}
@@ -289,6 +303,8 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
               class={`tab page-content ptr-content classes-day${day.id === activeDay ? ' tab-active' : ''}`}
               page-type="class-list"
               data-testid="day-page"
+              role="tabpanel"
+              aria-labelledby={`${dayPageId(day)}-link`}
               onTabShow={() => {
                 activeDay = day.id;
                 drawDay(day.id);

@@ -1,5 +1,5 @@
 import type { Dialog } from 'framework7/types';
-import { getApp } from '../app/context';
+import { uiHost } from '../app/uiHost';
 import { escapeText } from '../app/ui';
 
 /** Texts of the booking modal and its outcomes, as the member reads them. */
@@ -28,7 +28,7 @@ export const BLOCKED_REASON = 'Class Booking Blocked for this Member';
 
 export type ModalKind = 'book' | 'waitinglist' | 'cancel';
 
-export interface ModalSpec {
+export interface ModalOptions {
   kind: ModalKind;
   /** `book` only: the class-name heading. */
   title?: string;
@@ -73,20 +73,20 @@ const RING = `
     <path class="booking-ring__cross" fill="none" d="M17 17 L35 35 M35 17 L17 35" />
   </svg>`;
 
-function bodyHtml(spec: ModalSpec): string {
+function bodyHtml(options: ModalOptions): string {
   const ph = (html: string, cls: string) => `<span class="booking-ph ${cls}">${html}</span>`;
   const parts: string[] = [RING];
-  if (spec.kind === 'book') {
+  if (options.kind === 'book') {
     parts.push(
-      `<h3 class="booking-modal__title hide-on-fail">${ph(esc(spec.title ?? ''), '')}</h3>`,
+      `<h3 class="booking-modal__title hide-on-fail">${ph(esc(options.title ?? ''), '')}</h3>`,
     );
   }
   const output: string[] = [
-    `<p class="booking-modal__message">${ph(esc(spec.message), 'booking-ph--wide')}</p>`,
+    `<p class="booking-modal__message">${ph(esc(options.message), 'booking-ph--wide')}</p>`,
   ];
-  if (spec.kind === 'book') {
+  if (options.kind === 'book') {
     output.push(
-      `<p class="booking-modal__second hide-on-fail">${ph(spec.secondHtml ?? '', 'booking-ph--wide')}</p>`,
+      `<p class="booking-modal__second hide-on-fail">${ph(options.secondHtml ?? '', 'booking-ph--wide')}</p>`,
       `<p class="hide-on-fail"><button type="button" class="button button-small button-fill color-green booking-modal__calendar" data-testid="booking-calendar">${ph('Add to calendar', '')}</button></p>`,
       `<p><a href="#" class="link booking-modal__close" data-testid="booking-close" data-modal-close>${ph('close', '')}</a></p>`,
     );
@@ -130,8 +130,8 @@ function failureHtml(failure: ModalFailure): string {
  * bars for every text, and close and calendar controls that do nothing until the answer has
  * been handled. Only the waiting-list modal closes by a tap outside it.
  */
-export function openBookingModal(spec: ModalSpec): BookingModal {
-  const { f7 } = getApp();
+export function openBookingModal(options: ModalOptions): BookingModal {
+  const { f7 } = uiHost();
   let closeEnabled = false;
   let calendar: (() => void) | undefined;
   let payFine: (() => void) | undefined;
@@ -140,9 +140,9 @@ export function openBookingModal(spec: ModalSpec): BookingModal {
   const opened = new Promise<void>((resolve) => (markOpened = resolve));
 
   const dialog: Dialog.Dialog = f7.dialog.create({
-    content: bodyHtml(spec),
-    cssClass: `booking-dialog booking-dialog--${spec.kind}`,
-    closeByBackdropClick: spec.kind === 'waitinglist',
+    content: bodyHtml(options),
+    cssClass: `booking-dialog booking-dialog--${options.kind}`,
+    closeByBackdropClick: options.kind === 'waitinglist',
     destroyOnClose: true,
     on: {
       opened: () => markOpened(),

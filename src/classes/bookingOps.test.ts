@@ -1,14 +1,15 @@
+import { memoryStorage } from '../testing/fakes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Booking, ClassSession, ClubInfo, MemberInfo } from '../api/records';
 import { ApiError } from '../api/MemberApi';
 import { createAppData, type LiveScreen } from '../app/AppData';
 import { setApp } from '../app/context';
 import type { KorvessaApp } from '../app/KorvessaApp';
-import { createStorage, writeSessionToken } from '../app/store';
+import { writeSessionToken } from '../app/store';
 import { Analytics } from '../notify/Analytics';
 import { PushService } from '../notify/PushService';
 import type { BrowserWindow } from '../platform/types';
-import { MODAL_TEXT, openBookingModal, type BookingModal, type ModalSpec } from './bookingModal';
+import { MODAL_TEXT, openBookingModal, type BookingModal, type ModalOptions } from './bookingModal';
 import {
   addToCalendar,
   bookClass,
@@ -37,7 +38,7 @@ const SITE = 'https://www.korvessa.test';
 function fakeModal() {
   const log: string[] = [];
   const modal = {
-    spec: undefined as ModalSpec | undefined,
+    spec: undefined as ModalOptions | undefined,
     log,
     failure: undefined as unknown,
     calendar: undefined as (() => void) | undefined,
@@ -87,12 +88,7 @@ interface Setup {
 
 function setup(opts: Setup = {}) {
   const map = new Map<string, string>();
-  const storage = createStorage({
-    get: (k) => map.get(k),
-    set: (k, v) => void map.set(k, v),
-    remove: (k) => void map.delete(k),
-    clear: () => map.clear(),
-  });
+  const { storage } = memoryStorage(map);
   writeSessionToken(storage, { mid: 42, token: 'tok' });
   const AppData = createAppData({ brand: 'korvessa', appName: 'Korvessa', brandColour: '#ED7711' });
   AppData.userData = { mid: 42, membership: { club: 1, club_name: 'Central' } } as MemberInfo;

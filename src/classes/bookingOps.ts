@@ -17,6 +17,7 @@ import {
   type BookingModal,
 } from './bookingModal';
 import { CalendarService, classTimes, UNREADABLE_TIME_TEXT } from './CalendarService';
+import { sleep } from '../app/sleep';
 import { fetchClass } from './classLoader';
 import { reloadClassesAndBookings } from './classesRefresh';
 import { makeClassView, type ClassView } from './classView';
@@ -68,10 +69,7 @@ function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-export const sleep = (ms: number) =>
-  new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : resolve()));
-
-/** `sucess` is set when it holds anything but an empty or false-like value. */
+/** `sucess` (one c: the wire spells it so) counts when it holds anything but an empty or false-like value. */
 export function isDone(answer: BookAnswer | null | undefined): boolean {
   const v = answer?.sucess;
   return !!v && v !== '0' && v !== 'false';

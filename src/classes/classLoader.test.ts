@@ -3,7 +3,8 @@ import type { ClassSession, MemberInfo } from '../api/records';
 import { ApiError } from '../api/MemberApi';
 import { createAppData } from '../app/AppData';
 import type { KorvessaApp } from '../app/KorvessaApp';
-import { createStorage, writeSessionToken } from '../app/store';
+import { writeSessionToken } from '../app/store';
+import { memoryStorage } from '../testing/fakes';
 import { Analytics } from '../notify/Analytics';
 import { loadClassPopup } from './classLoader';
 
@@ -17,13 +18,7 @@ const session = (id: number | string, kind: number): ClassSession => ({
 });
 
 function fakeApp(fetch: () => Promise<unknown>) {
-  const map = new Map<string, string>();
-  const storage = createStorage({
-    get: (k) => map.get(k),
-    set: (k, v) => void map.set(k, v),
-    remove: (k) => void map.delete(k),
-    clear: () => map.clear(),
-  });
+  const { storage } = memoryStorage();
   writeSessionToken(storage, { mid: 42, token: 'tok' });
   const AppData = createAppData({ brand: 'korvessa', appName: 'Korvessa', brandColour: '#ED7711' });
   AppData.userData = { mid: 42, membership: { club: 3 } } as MemberInfo;

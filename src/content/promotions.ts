@@ -1,4 +1,5 @@
 import type { Id, Promotion } from '../api/records';
+import { sleep } from '../app/sleep';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { withLoader } from '../app/loaderOverlay';
 import { openInAppBrowser } from '../app/opener';
@@ -54,8 +55,6 @@ export async function promoShare(app: KorvessaApp, id: Id, code: string): Promis
 
 export const GENERATE_FAILED_TEXT = 'Your discount code could not be generated. Please try again.';
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Asks the server for the member's own code, under the loader overlay until a second after the
  * answer; then the shown record itself becomes a fixed-code promotion, so reopening shows the
@@ -66,7 +65,7 @@ export async function promoGenerate(
   app: KorvessaApp,
   screen: PromotionScreen,
   id: Id,
-  wait: (ms: number) => Promise<void> = pause,
+  wait: (ms: number) => Promise<void> = sleep,
 ): Promise<void> {
   if (screen.generating) return;
   screen.generating = true;

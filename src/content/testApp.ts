@@ -1,9 +1,10 @@
+import { memoryStorage } from '../testing/fakes';
 import { vi } from 'vitest';
 import type { MemberInfo, Promotion } from '../api/records';
 import { createAppData } from '../app/AppData';
 import { setApp } from '../app/context';
 import type { KorvessaApp } from '../app/KorvessaApp';
-import { createStorage, writeSessionToken } from '../app/store';
+import { writeSessionToken } from '../app/store';
 
 export const SITE = 'https://www.korvessa.test';
 
@@ -12,12 +13,7 @@ export function contentApp(
   opts: { answer?: (action: string) => unknown; share?: () => Promise<void> } = {},
 ) {
   const map = new Map<string, string>();
-  const storage = createStorage({
-    get: (k) => map.get(k),
-    set: (k, v) => void map.set(k, v),
-    remove: (k) => void map.delete(k),
-    clear: () => map.clear(),
-  });
+  const { storage } = memoryStorage(map);
   writeSessionToken(storage, { mid: 42, token: 'tok' });
   const AppData = createAppData({ brand: 'korvessa', appName: 'Korvessa', brandColour: '#ED7711' });
   AppData.userData = { mid: 42, membership: { club: 1, club_name: 'Central' } } as MemberInfo;

@@ -155,6 +155,7 @@ export default function ClubTab(props: MainContext, ctx: Ctx) {
                   href="#"
                   class="club-gallery__thumb"
                   data-testid="gallery-thumb"
+                  aria-label={`Photo ${i + 1} of ${thumbs.length}`}
                   onClick={() => openPhoto(i)}
                 >
                   <img src={p.thumbnail} alt="" />

@@ -26,6 +26,15 @@ import { usageCarousel } from './usageCarousel';
 import { UsageCharts, type ChartKey } from './UsageCharts';
 import { mountUsageTab } from './usageTab';
 
+/** A name for the picture-only settings banner: where it leads. */
+function bannerName(url: string): string {
+  try {
+    return `Banner, opens ${new URL(url).hostname.replace(/^www\./, '')}`;
+  } catch {
+    return 'Banner';
+  }
+}
+
 /** "Your Classes" lists this many bookings. */
 export const HOME_BOOKINGS = 3;
 /** The articles carousel holds this many. */
@@ -217,6 +226,7 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
             href="#"
             class="card settings-banner"
             data-testid="settings-banner"
+            aria-label={bannerName(banner.url)}
             onClick={() => openSystem(banner.url)}
           >
             <img class="settings-banner__picture" src={banner.img ?? ''} alt="" />
@@ -234,7 +244,11 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
               <div class="swiper-wrapper">
                 {screen.userPromotions.map((p) => (
                   <div key={`promo-${p.id}`} class="swiper-slide promotion-slide">
-                    <a href={promotionPath(p.id)} class="card promotion-card">
+                    <a
+                      href={promotionPath(p.id)}
+                      class="card promotion-card"
+                      aria-label={p.title || 'Promotion'}
+                    >
                       <img class="promotion-card__picture" src={p.picture ?? ''} alt="" />
                     </a>
                   </div>

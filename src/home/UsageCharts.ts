@@ -1,6 +1,6 @@
 import type { Chart as ChartType, ChartConfiguration } from 'chart.js';
 import type { UsagePoint, UsageStats } from '../api/records';
-import { getApp } from '../app/context';
+import { uiHost } from '../app/uiHost';
 import { logFailure } from '../app/ui';
 import { gaugeShape } from './gauge';
 
@@ -126,7 +126,7 @@ export const UsageCharts = {
   stats(): UsageStats | undefined {
     if (!this.app) {
       try {
-        this.app = getApp();
+        this.app = uiHost();
       } catch {
         return undefined;
       }

@@ -1,7 +1,7 @@
 import { $jsx } from '../app/jsx';
 import type { ClubInfo } from '../api/records';
 import { countdownState, ringColours } from './countdown';
-import { startCountdownRings, type RingsHandle } from './CountdownRings';
+import { startCountdownRings, type RingsHandle } from './countdownRings';
 
 /** How long an expired countdown stays on screen at zero. */
 export const EXPIRED_REMOVAL_MS = 500;

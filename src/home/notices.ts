@@ -1,6 +1,6 @@
 import type { Id, MemberNotification } from '../api/records';
 import { sameId } from '../api/records';
-import { getApp } from '../app/context';
+import { uiHost } from '../app/uiHost';
 import { articlePath, classPath, promotionPath } from '../app/paths';
 import { openInAppBrowser } from '../app/opener';
 import { Analytics } from '../notify/Analytics';
@@ -15,7 +15,7 @@ export function viewNotice(link: string | undefined): void {
 
 /** A member notification of type "message", shown in the same popup as a push message. */
 export function customNotification(id: Id): void {
-  const list = getApp().AppData.userNotifications ?? [];
+  const list = uiHost().AppData.userNotifications ?? [];
   const n = list.find((x) => sameId(x.id, id));
   if (!n) return;
   void openNotificationDetails({
@@ -58,6 +58,6 @@ export function notificationTarget(n: MemberNotification): NotificationTarget {
 /** Acts on a tapped notification in the main view. */
 export function openNotification(n: MemberNotification): void {
   const target = notificationTarget(n);
-  if (target.kind === 'route') getApp().f7.views.main.router.navigate(target.path);
+  if (target.kind === 'route') uiHost().f7.views.main.router.navigate(target.path);
   else if (target.kind === 'message') customNotification(target.id);
 }

@@ -15,7 +15,12 @@ export function noticesCarousel(notices: ClubNotice[], view: (link: string | und
               class={`swiper-slide notice-slide${full ? ' notice-slide--full' : ''}`}
               data-testid="notice-slide"
             >
-              <a href="#" class="card notice-card" onClick={() => view(n.link)}>
+              <a
+                href="#"
+                class="card notice-card"
+                aria-label={`Club notice ${i + 1} of ${notices.length}`}
+                onClick={() => view(n.link)}
+              >
                 <img class="notice-card__picture" src={n.picture ?? ''} alt="" />
               </a>
             </div>

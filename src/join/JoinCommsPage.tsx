@@ -1,4 +1,5 @@
 import { $jsx, type Ctx } from '../app/jsx';
+import { getApp } from '../app/context';
 import { tickRow } from './formRows';
 import { joinNavbar } from './joinNavbar';
 import { stepButton } from './tickPageParts';
@@ -6,7 +7,7 @@ import { tickStep } from './tickStep';
 
 /** Stage 4: which channels the brand may use for news and offers. */
 export default function JoinCommsPage(_props: unknown, ctx: Ctx) {
-  const step = tickStep(ctx, 'comms', 5);
+  const step = tickStep(getApp(), ctx, 'comms', 5);
   return () => (
     <div class="page join-page" data-name="join-comms" data-testid="join-comms-page">
       {joinNavbar('Commuication Preferences', !step.query.update)}

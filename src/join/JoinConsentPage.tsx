@@ -14,7 +14,7 @@ export const CONSENT_PAGES = {
 
 /** Stage 7: the terms and the use of the visitor's details, both required. */
 export default function JoinConsentPage(_props: unknown, ctx: Ctx) {
-  const step = tickStep(ctx, 'consent', 8, { required: true, updatable: false });
+  const step = tickStep(getApp(), ctx, 'consent', 8, { required: true, updatable: false });
   const app = getApp();
 
   const browser = (path: string) => (e: Event) => {

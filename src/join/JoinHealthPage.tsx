@@ -1,4 +1,5 @@
 import { $jsx, type Ctx } from '../app/jsx';
+import { getApp } from '../app/context';
 import { tickRow } from './formRows';
 import { joinNavbar } from './joinNavbar';
 import { stepButton } from './tickPageParts';
@@ -18,7 +19,7 @@ export const SCREENING_QUESTIONS = [
 
 /** Stage 5: the health commitment. */
 export default function JoinHealthPage(_props: unknown, ctx: Ctx) {
-  const step = tickStep(ctx, 'health', 6);
+  const step = tickStep(getApp(), ctx, 'health', 6);
   return () => (
     <div class="page join-page" data-name="join-health" data-testid="join-health-page">
       {joinNavbar('Health Commitment', !step.query.update)}

@@ -1,4 +1,5 @@
 import { $jsx, type Ctx } from '../app/jsx';
+import { getApp } from '../app/context';
 import { tickRow } from './formRows';
 import { joinNavbar } from './joinNavbar';
 import { stepButton } from './tickPageParts';
@@ -6,7 +7,7 @@ import { tickStep } from './tickStep';
 
 /** Stage 6: the gym introduction and the free personal training taster. */
 export default function JoinIntroPage(_props: unknown, ctx: Ctx) {
-  const step = tickStep(ctx, 'intro', 7);
+  const step = tickStep(getApp(), ctx, 'intro', 7);
   return () => (
     <div class="page join-page" data-name="join-intro" data-testid="join-intro-page">
       {joinNavbar('Gym Intro & Personal Training', !step.query.update)}

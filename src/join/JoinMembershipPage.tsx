@@ -9,6 +9,10 @@ import { fillSheet, membershipSummarySheet, pageSheet } from './membershipSheet'
 
 export const MEMBERSHIP_SHEET_ID = 'membership-summary-sheet';
 
+/** What the visitor reads when the club sells nothing that can be joined here. */
+export const NO_MEMBERSHIPS =
+  'This club has no memberships to join in the app at the moment. Please choose another club or ask at reception.';
+
 /** Stage 2: the club's membership types in three sections; a tap opens the fee sheet. */
 export default function JoinMembershipPage(props: { sections: MembershipSections }, ctx: Ctx) {
   const { $el, $f7, $f7route, $f7router, $onBeforeUnmount } = ctx;
@@ -97,6 +101,18 @@ export default function JoinMembershipPage(props: { sections: MembershipSections
     <div class="page join-page" data-name="join-membership" data-testid="join-membership-page">
       {joinNavbar('Choose Your Membership Type', true)}
       <div class="page-content">
+        {MEMBERSHIP_SECTIONS.every((section) => !props.sections[section.name].length) ? (
+          <div class="block join-state" data-testid="join-memberships-empty" role="status">
+            <p>{NO_MEMBERSHIPS}</p>
+            <button
+              type="button"
+              class="button button-fill button-round"
+              onClick={() => $f7router.back()}
+            >
+              Choose another club
+            </button>
+          </div>
+        ) : null}
         {MEMBERSHIP_SECTIONS.map((section) => (
           <section class="join-type-section" data-section={section.name}>
             <h2 class="block-title join-section-title">{section.heading}</h2>

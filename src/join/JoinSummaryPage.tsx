@@ -2,6 +2,7 @@ import { $jsx, type Ctx } from '../app/jsx';
 import { getApp } from '../app/context';
 import { bottomToast } from '../app/ui';
 import { sheetLines } from './fees';
+import { openHostedPayment } from './HostedPayment';
 import { checkDiscount, findClub, findMembership, sendJoin } from './joinActions';
 import { text, ticked, type FormRecord, type JoinFormName } from './joinFormStore';
 import { joinNavbar } from './joinNavbar';
@@ -98,7 +99,12 @@ export default function JoinSummaryPage(
     sheet.close();
     const outcome = await sendJoin(app, { cid, mid }, applied);
     if (outcome.kind === 'next') $f7router.navigate(outcome.path);
-    else bottomToast(outcome.message);
+    else if (outcome.kind === 'hosted') {
+      openHostedPayment(app, outcome.result, club, {
+        navigate: (path) => $f7router.navigate(path),
+        tell: bottomToast,
+      });
+    } else bottomToast(outcome.message);
   };
 
   $onMounted(() => {

@@ -1,19 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemberApiClient } from '../api/MemberApi';
-import { createAppData } from '../app/AppData';
-import { createStorage } from '../app/store';
-import type { KeyValueStore } from '../platform/types';
+import { memoryStorage, testAppData } from '../testing/fakes';
 import { checkDiscount, JOIN_MESSAGES, nextStepPath, sendJoin, type JoinHost } from './joinActions';
 import { forgetJoinPassword, JOIN_FORMS, JoinFormStore } from './joinFormStore';
 
 function host(reply: (url: string, body: string) => Promise<Response>) {
-  const data = new Map<string, string>();
-  const kv: KeyValueStore = {
-    get: (k) => data.get(k),
-    set: (k, v) => void data.set(k, v),
-    remove: (k) => void data.delete(k),
-    clear: () => data.clear(),
-  };
+  const { map: data, storage } = memoryStorage();
+  // The POST body matters here, so the client gets a fetch of its own.
   const api = new MemberApiClient();
   const fetch = vi.fn((url: string, init?: RequestInit) => reply(url, String(init?.body ?? '')));
   api.init({
@@ -27,10 +20,10 @@ function host(reply: (url: string, body: string) => Promise<Response>) {
   const app: JoinHost = {
     api,
     AppData: {
-      ...createAppData({ brand: 'korvessa', appName: 'Korvessa', brandColour: '#ED7711' }),
+      ...testAppData(),
       clubList: [{ id: 1, name: 'Central', payment_method: 'stripe' }],
     },
-    storage: createStorage(kv),
+    storage,
     methods: { loader },
   };
   return { app, data, fetch, loader };
@@ -107,8 +100,16 @@ describe('sendJoin', () => {
     expect(h.data.get('membership-details')).toContain('Ada');
   });
 
+  it('"sagepay" is handed to the hosted card page with the answer, kept under memInfo', async () => {
+    const h = host(() => json({ success: true, memberid: 812, next_step: { step: 'sagepay' } }));
+    stored(h.app);
+    const outcome = await sendJoin(h.app, { cid: 2, mid: 201 }, '');
+    expect(outcome).toMatchObject({ kind: 'hosted', result: { memberid: 812 } });
+    expect(JSON.parse(h.data.get('memInfo')!)).toMatchObject({ memberid: 812 });
+  });
+
   it('an unknown step keeps the answer and says the next step could not be opened', async () => {
-    const h = host(() => json({ success: true, next_step: { step: 'sagepay' } }));
+    const h = host(() => json({ success: true, next_step: { step: 'paypal' } }));
     stored(h.app);
     const outcome = await sendJoin(h.app, { cid: 1, mid: 201 }, '');
     expect(outcome).toMatchObject({ kind: 'unknown-step', message: JOIN_MESSAGES.unknownStep });

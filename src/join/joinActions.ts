@@ -97,6 +97,7 @@ export const JOIN_MESSAGES = {
 
 export type JoinOutcome =
   | { kind: 'next'; path: string; result: JoinResult }
+  | { kind: 'hosted'; result: JoinResult }
   | { kind: 'unknown-step'; message: string; result: JoinResult }
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; message: string };
@@ -141,6 +142,8 @@ export async function sendJoin(
       return { kind: 'refused', message: words ?? JOIN_MESSAGES.refused };
     }
     app.storage.set(KEYS.memInfo, JSON.stringify(answer));
+    // The gateway's page is no route: it opens in the in-app browser.
+    if (answer.next_step?.step === 'sagepay') return { kind: 'hosted', result: answer };
     const path = nextStepPath(answer.next_step?.step);
     if (!path) return { kind: 'unknown-step', message: JOIN_MESSAGES.unknownStep, result: answer };
     return { kind: 'next', path, result: answer };

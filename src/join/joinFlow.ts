@@ -7,6 +7,7 @@ import Checkbox from 'framework7/components/checkbox';
 import 'framework7/components/sheet/css';
 import 'framework7/components/checkbox/css';
 import '../styles/join.css';
+import '../app/iconFont';
 import type { JoinStage } from '../app/routeDecisions';
 import { withLoader } from '../app/loaderOverlay';
 import { bottomToast, logFailure } from '../app/ui';

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStorage } from '../app/store';
-import type { KeyValueStore } from '../platform/types';
+import { memoryStorage } from '../testing/fakes';
 import {
   fillForm,
   forgetJoinPassword,
@@ -10,17 +9,6 @@ import {
   readForm,
   type FormRecord,
 } from './joinFormStore';
-
-function memoryStore(): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    get: (k) => data.get(k),
-    set: (k, v) => void data.set(k, v),
-    remove: (k) => void data.delete(k),
-    clear: () => data.clear(),
-  };
-}
 
 function form(): HTMLFormElement {
   document.body.innerHTML = `<form>
@@ -36,12 +24,13 @@ function form(): HTMLFormElement {
 }
 
 describe('JoinFormStore', () => {
-  let kv: ReturnType<typeof memoryStore>;
+  let kv: Map<string, string>;
   let store: JoinFormStore;
   beforeEach(() => {
     forgetJoinPassword();
-    kv = memoryStore();
-    store = new JoinFormStore(createStorage(kv));
+    const fake = memoryStorage();
+    kv = fake.map;
+    store = new JoinFormStore(fake.storage);
   });
 
   it('reads a form into a record: texts, tick boxes as lists, unnamed fields left out', () => {
@@ -72,8 +61,8 @@ describe('JoinFormStore', () => {
 
   it('keeps the password in memory only, under the details form', () => {
     store.write(JOIN_FORMS.details, { member_firstname: 'Ada', member_password: 'pw-secret' });
-    expect(kv.data.get('membership-details')).toBe('{"member_firstname":"Ada"}');
-    expect([...kv.data.values()].join()).not.toContain('pw-secret');
+    expect(kv.get('membership-details')).toBe('{"member_firstname":"Ada"}');
+    expect([...kv.values()].join()).not.toContain('pw-secret');
     expect(store.read(JOIN_FORMS.details)?.member_password).toBe('pw-secret');
     forgetJoinPassword();
     expect(store.read(JOIN_FORMS.details)?.member_password).toBe('');

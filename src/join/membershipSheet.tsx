@@ -18,7 +18,7 @@ export function membershipSummarySheet(id: string, extra?: unknown) {
     >
       <div class="sheet-modal-inner">
         <div class="join-sheet__top">
-          <h2 class="join-sheet__title" id={titleId} tabindex="-1">
+          <h2 class="join-sheet__title" id={titleId}>
             Summary:
           </h2>
           <a href="#" class="link sheet-close join-sheet__close">
@@ -78,11 +78,11 @@ interface SheetFactory {
 
 /**
  * One sheet per page, set up on first use: with a backdrop, closed by "Close", a tap on the
- * backdrop or Escape; `onClosed` runs however it closes. Focus moves to its title and back.
+ * backdrop or a downward swipe; `onClosed` runs however it closes. Focus and keys are the
+ * app's one modal behaviour.
  */
 export function pageSheet(f7: unknown, el: () => HTMLElement | undefined, onClosed: () => void) {
   let instance: SheetInstance | undefined;
-  let opener: HTMLElement | null = null;
   const ensure = (): SheetInstance | undefined => {
     const sheetEl = el();
     if (!sheetEl) return undefined;
@@ -90,27 +90,15 @@ export function pageSheet(f7: unknown, el: () => HTMLElement | undefined, onClos
       el: sheetEl,
       backdrop: true,
       closeByBackdropClick: true,
-      closeOnEscape: true,
       swipeToClose: true,
-      on: {
-        opened: () => sheetEl.querySelector<HTMLElement>('.join-sheet__title')?.focus(),
-        closed: () => {
-          onClosed();
-          if (opener?.isConnected) opener.focus();
-          opener = null;
-        },
-      },
+      on: { closed: onClosed },
     });
     return instance;
   };
   return {
     open() {
       const sheet = ensure();
-      if (!sheet) return;
-      if (!sheet.opened) {
-        opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-        sheet.open();
-      }
+      if (sheet && !sheet.opened) sheet.open();
     },
     close() {
       if (instance?.opened) instance.close();

@@ -20,6 +20,27 @@ const loadFlow = (): Promise<JoinFlow> => {
   return flow;
 };
 
+type Component = NonNullable<Router.RouteParameters['component']>;
+
+/** A join page in a chunk of its own, loaded when its route is first opened. */
+const lazyPage = (
+  path: string,
+  load: () => Promise<{ default: Component; routeProps?: () => Record<string, unknown> }>,
+  transition?: string,
+): Router.RouteParameters => ({
+  path,
+  async({ resolve, reject }) {
+    load().then(
+      (m) => resolve({ component: m.default }, { props: m.routeProps?.(), transition } as never),
+      (failure: unknown) => {
+        logFailure('Join', failure);
+        bottomToast(JOIN_LOAD_FAILED);
+        reject();
+      },
+    );
+  },
+});
+
 export const joinRoutes: Router.RouteParameters[] = [
   {
     path: '/join/',
@@ -45,4 +66,8 @@ export const joinRoutes: Router.RouteParameters[] = [
         );
     },
   },
+  lazyPage('/join/complete/', () => import('./JoinCompletePage'), 'f7-circle'),
+  lazyPage('/join/dd-setup/', () => import('./DirectDebitPage'), 'f7-circle'),
+  // The card page's chunk alone carries the card key.
+  lazyPage('/join/payment/', () => import('./JoinPaymentPage')),
 ];

@@ -1,5 +1,5 @@
-import { getApp } from '../app/context';
 import type { Ctx } from '../app/jsx';
+import type { KorvessaApp } from '../app/KorvessaApp';
 import { bottomToast } from '../app/ui';
 import { fillForm, JOIN_FORMS, JoinFormStore, type JoinFormName } from './joinFormStore';
 import { finishStep, stepQuery, storeForm } from './joinStep';
@@ -12,13 +12,13 @@ export const CONSENT_NEEDED = 'Please tick both boxes to continue.';
  * written on arrival and on every change, and "Continue" to the next stage or the summary.
  */
 export function tickStep(
+  app: KorvessaApp,
   ctx: Ctx,
   name: JoinFormName,
   next: number,
   opts: { required?: boolean; updatable?: boolean } = {},
 ) {
   const { $el, $f7route, $f7router, $onMounted, $on } = ctx;
-  const app = getApp();
   const asked = stepQuery($f7route.query);
   // The consent step has no update mode: it always goes on to the summary.
   const query = { ...asked, update: opts.updatable !== false && asked.update };

@@ -15,7 +15,7 @@ export interface NotificationDetails {
 
 const backChevron = () => (
   <div class="left">
-    <a href="#" class="link popup-close" data-testid="notification-details-close">
+    <a href="#" class="link popup-close" data-testid="notification-details-close" aria-label="Back">
       <i class="icon icon-back"></i>
     </a>
   </div>

@@ -2,6 +2,7 @@ import { reloadClassesAndBookings } from '../classes/classesRefresh';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { nextMainLoad } from '../app/mainLoader';
 import { readSessionToken, writeSessionToken } from '../app/store';
+import { sleep } from '../app/sleep';
 import { logFailure } from '../app/ui';
 import type { PushPayload } from '../platform/types';
 import { showBanner } from './banner';
@@ -21,8 +22,6 @@ type MainLoadOutcome = Awaited<ReturnType<typeof nextMainLoad>>;
 /** How often, and how long at most, a navigation waits for a page change under way. */
 const ROUTER_BUSY_POLL_MS = 100;
 const ROUTER_BUSY_LIMIT_MS = 10_000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Links the phone to the member for push messages, receives them and takes the member to

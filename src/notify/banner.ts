@@ -1,4 +1,4 @@
-import { getApp } from '../app/context';
+import { uiHost } from '../app/uiHost';
 import { escapeText } from '../app/ui';
 
 export interface BannerContent {
@@ -14,7 +14,7 @@ export interface BannerContent {
  * elsewhere on it closes it and runs `onTap`.
  */
 export function showBanner(content: BannerContent): void {
-  const { f7 } = getApp();
+  const { f7 } = uiHost();
   const banner = f7.notification.create({
     title: escapeText(content.title),
     subtitle: content.subtitle === undefined ? undefined : escapeText(content.subtitle),

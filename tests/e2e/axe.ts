@@ -4,13 +4,24 @@ import { expect } from './fixtures';
 
 /**
  * Colour pairs kept although they fall short, because the product fixes both colours: white
- * on the brand orange of the curved header, and the brand green and red as button, bar and
- * toast grounds or as status text. `where` names the only places each pair may appear; the
+ * on the brand orange (curved header, article chips, the chosen club and membership), and the
+ * brand green and red as button, bar, strip and toast grounds or as status text. `where` names the only places each pair may appear; the
  * ratios are as axe computes them. README "Accessibility" lists them too.
  */
 export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: string }[] = [
-  { fg: '#ffffff', bg: '#ed7711', ratio: 2.89, where: '.home-header' },
-  { fg: '#ffffff', bg: '#26b86a', ratio: 2.57, where: '.color-green, .toast-green' },
+  {
+    fg: '#ffffff',
+    bg: '#ed7711',
+    ratio: 2.89,
+    where:
+      '.home-header, .article-entry__chip, .join-club-entry.is-active, .join-type-card.is-selected',
+  },
+  {
+    fg: '#ffffff',
+    bg: '#26b86a',
+    ratio: 2.57,
+    where: '.color-green, .toast-green, .join-type-card__promo',
+  },
   {
     fg: '#26b86a',
     bg: '#ffffff',
@@ -24,7 +35,12 @@ export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: 
     ratio: 2.76,
     where: '.class-bar--red .class-bar__state, .account-logout',
   },
-  { fg: '#ffffff', bg: '#bb75aa', ratio: 3.36, where: '.color-green, .toast-green' },
+  {
+    fg: '#ffffff',
+    bg: '#bb75aa',
+    ratio: 3.36,
+    where: '.color-green, .toast-green, .join-type-card__promo',
+  },
   {
     fg: '#bb75aa',
     bg: '#ffffff',
@@ -77,10 +93,16 @@ async function useBrand(page: Page, brand: string): Promise<void> {
 }
 
 /** Critical and serious findings of axe (WCAG 2.1 A/AA and best practice) on what is shown now. */
-export async function axeFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
+export async function axeFindings(page: Page, exclude: string[] = []): Promise<Finding[]> {
+  let builder = new AxeBuilder({ page }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'best-practice',
+  ]);
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const findings: Finding[] = [];
   for (const v of results.violations) {
     for (const node of v.nodes) {
@@ -100,12 +122,16 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 }
 
 /** No critical or serious finding on the shown state, in both brand themes. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  what: string,
+  exclude: string[] = [],
+): Promise<void> {
   const before = await page.evaluate(() => document.documentElement.getAttribute('data-brand'));
   try {
     for (const brand of BRANDS) {
       await useBrand(page, brand);
-      expect.soft(await axeFindings(page), `${what} (${brand})`).toEqual([]);
+      expect.soft(await axeFindings(page, exclude), `${what} (${brand})`).toEqual([]);
     }
   } finally {
     await useBrand(page, before ?? 'korvessa');

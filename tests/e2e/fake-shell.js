@@ -53,9 +53,11 @@
  */
 (function installFakeShell() {
   'use strict';
-  if (window.__fakeShell) return;
+  /** @type {Window & { __fakeShell?: import('./fakeShell').FakeShellControl; __fakeShellConfig?: import('./fakeShell').FakeShellConfig }} */
+  var fakeWindow = window;
+  if (fakeWindow.__fakeShell) return;
 
-  var given = window.__fakeShellConfig || {};
+  var given = fakeWindow.__fakeShellConfig || {};
   var config = Object.assign(
     {
       platform: 'Android',
@@ -85,14 +87,14 @@
   var readyFired = false;
 
   var shell = {
-    calls: [],
+    calls: /** @type {import('./fakeShell').FakeCall[]} */ ([]),
     config: config,
     exited: false,
-    browsers: [],
-    systemOpened: [],
-    calendarEvents: [],
-    shared: [],
-    rejected: [],
+    browsers: /** @type {import('./fakeShell').FakeBrowserWindow[]} */ ([]),
+    systemOpened: /** @type {string[]} */ ([]),
+    calendarEvents: /** @type {import('./fakeShell').FakeCalendarEvent[]} */ ([]),
+    shared: /** @type {import('./fakeShell').FakeShellControl['shared']} */ ([]),
+    rejected: /** @type {{ name: string; reason: string }[]} */ ([]),
     setConfig: function (patch) {
       Object.assign(config, patch);
     },
@@ -150,6 +152,7 @@
       if (ref) ref.close();
     },
     keyboard: function (name, height) {
+      /** @type {Event & { keyboardHeight?: number }} */
       var event = new Event(name);
       event.keyboardHeight = height || 0;
       window.dispatchEvent(event);
@@ -158,7 +161,7 @@
       fireReady();
     },
   };
-  window.__fakeShell = shell;
+  fakeWindow.__fakeShell = shell;
 
   function record(name, args) {
     shell.calls.push({ name: name, args: Array.prototype.map.call(args, plain) });
@@ -514,6 +517,7 @@
   // plugin's word for how the app was opened, and on iOS a notification's title and body
   // inside `aps.alert`.
   function delivered(payload) {
+    /** @type {Record<string, any>} */
     var out = {};
     Object.keys(payload).forEach(function (key) {
       var value = payload[key];
@@ -807,15 +811,19 @@
     navigator.geolocation.getCurrentPosition = function (ok, fail) {
       record('navigator.geolocation.getCurrentPosition', arguments);
       later(function () {
-        var where = config.position;
+        var where = /** @type {import('./fakeShell').FakeShellConfig['position']} */ (
+          config.position
+        );
         if (where === 'denied' || !where) {
-          if (fail) fail({ code: 1, message: 'User denied Geolocation' });
+          var denied = { code: 1, message: 'User denied Geolocation' };
+          if (fail) fail(/** @type {GeolocationPositionError} */ (/** @type {unknown} */ (denied)));
           return;
         }
-        ok({
+        var position = {
           coords: { latitude: where.lat, longitude: where.lng, accuracy: 10 },
           timestamp: Date.now(),
-        });
+        };
+        ok(/** @type {GeolocationPosition} */ (/** @type {unknown} */ (position)));
       });
     };
   }

@@ -6,6 +6,8 @@ import { SecretWatch } from './secrets';
 
 interface Demo {
   apiUrl: string;
+  /** This worker's own stand-in site (hosted card form, card script, direct debit). */
+  siteUrl: string;
   /** Adds a fault to the demo back end (latency, error status, invalid JSON, dropped connection). */
   fault(f: {
     action?: string;
@@ -13,6 +15,8 @@ interface Demo {
     invalidJson?: boolean;
     drop?: boolean;
     latencyMs?: number;
+    /** How many requests it hits before it goes (all, when not given). */
+    times?: number;
   }): Promise<void>;
 }
 
@@ -36,7 +40,10 @@ interface Fixtures {
 
 const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e');
 
-export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): Promise<void> } }>({
+export const test = base.extend<
+  Fixtures,
+  { server: { apiUrl: string; siteUrl: string; close(): Promise<void> } }
+>({
   server: [
     // Playwright reads fixture dependencies from the destructuring pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -58,6 +65,7 @@ export const test = base.extend<Fixtures, { server: { apiUrl: string; close(): P
     await request.delete(`${server.apiUrl}/__demo/faults`);
     await use({
       apiUrl: server.apiUrl,
+      siteUrl: server.siteUrl,
       fault: async (f) => {
         const res = await request.post(`${server.apiUrl}/__demo/faults`, { data: f });
         expect(res.ok()).toBe(true);

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
+import { DEMO_ACCOUNTS, DEMO_CLASSES, DEMO_COUNTS } from '../../server/seed.js';
 import { test, expect, signIn, closeBookingModal } from './fixtures';
 import { fakeCalls, fakeState, loggedEvents } from './fakeShell';
 import { liveHandlerMarkup, watchLiveMarkup } from './liveMarkup';
@@ -169,7 +169,7 @@ test.describe('home tab', () => {
   test('several notices are ordinary slides', async ({ page, openSignedIn }) => {
     await openSignedIn(base);
     const slides = page.getByTestId('notice-slide');
-    await expect(slides).toHaveCount(3);
+    await expect(slides).toHaveCount(DEMO_COUNTS.centralNotices);
     const [slideBox, tabBox] = await Promise.all([
       slides.first().boundingBox(),
       page.locator('#home-tab').boundingBox(),
@@ -534,7 +534,7 @@ test.describe('club tab', () => {
     await openSignedIn(base);
     await openClub(page);
     const thumbs = page.getByTestId('gallery-thumb');
-    await expect(thumbs).toHaveCount(7);
+    await expect(thumbs).toHaveCount(DEMO_COUNTS.centralPhotos);
     const tops = await thumbs.evaluateAll((els) =>
       els.map((el) => Math.round(el.getBoundingClientRect().top)),
     );
@@ -610,7 +610,9 @@ test.describe('club tab', () => {
       .toEqual(['/api/clubs/info/', '/api/clubs/usage_stats/']);
     await expect(page.locator('#club-tab')).not.toHaveClass(/ptr-refreshing/);
     await expect(page.getByTestId('club-tab').locator('.countdown-ring')).toHaveCount(4);
-    await expect(page.getByTestId('club-tab').getByTestId('notice-slide')).toHaveCount(3);
+    await expect(page.getByTestId('club-tab').getByTestId('notice-slide')).toHaveCount(
+      DEMO_COUNTS.centralNotices,
+    );
   });
 
   test('a failed refresh keeps the club tab as it was', async ({ page, openSignedIn, demo }) => {

@@ -40,57 +40,61 @@ const OWN_BILLING = (d: Details): [string, string][] => [
 ];
 
 test.describe('joining, end to end', () => {
-  test('billing same, no health box, no communications: the exact join, then card payment', async ({
-    page,
-    openApp,
-  }) => {
-    const errors = collectPageErrors(page);
-    await openApp();
-    await startJoin(page);
-    await pickClub(page, 'Korvessa Central');
-    await pickMembership(page, '12 Month Gold');
-    await fillDetails(page, ADULT);
-    await throughSteps(page);
-    await expect(summary(page).getByTestId('summary-club')).toHaveText('Korvessa Central');
-    await expect(summary(page).getByTestId('summary-type')).toHaveText('12 Month Gold');
-    await expect(summary(page).getByTestId('summary-name')).toHaveText('Mr Sam Joiner');
-    await expect(summary(page).getByTestId('summary-health')).toHaveText('');
-    await recordNavigation(page);
-    const request = await proceed(page);
-    expect(formPairs(request)).toEqual([
-      ['club', '1'],
-      ['membership', '201'],
-      ['payment_method', 'stripe'],
-      ['title', 'Mr'],
-      ['firstname', 'Sam'],
-      ['surname', 'Joiner'],
-      ['dob', '1990-04-12'],
-      ['email', 'sam.joiner@example.com'],
-      ['mob', '07700 900555'],
-      ['password', 'Joiner-pass-1'],
-      ['address_1', '2 Test Street'],
-      ['address_2', ''],
-      ['city', 'Demo Town'],
-      ['county', 'Demoshire'],
-      ['postcode', 'ID1 1QD'],
-      ['gym_intro', 'N'],
-      ['pt_intro', 'N'],
-      ...OWN_BILLING(ADULT),
-      ['occupation', ''],
-      ['parent_name', ''],
-      ['heard_about_from', '2a'],
-      ['friend_name', ''],
-    ]);
-    await expect.poll(() => navigations(page)).toEqual(['/join/payment/']);
-    const store = await readStore(page);
-    expect(JSON.parse(store.memInfo)).toMatchObject({
-      success: true,
-      next_step: { step: 'stripe' },
+  for (const mode of ['browser', 'phone'] as const) {
+    test(`${mode}: billing same, no health box, no communications: the exact join, then card payment`, async ({
+      page,
+      openApp,
+    }) => {
+      const errors = collectPageErrors(page);
+      await openApp(mode === 'phone' ? { phone: { position: { lat: 51.51, lng: -0.13 } } } : {});
+      await startJoin(page);
+      await pickClub(page, 'Korvessa Central');
+      await pickMembership(page, '12 Month Gold');
+      await fillDetails(page, ADULT);
+      await throughSteps(page);
+      await expect(summary(page).getByTestId('summary-club')).toHaveText('Korvessa Central');
+      await expect(summary(page).getByTestId('summary-type')).toHaveText('12 Month Gold');
+      await expect(summary(page).getByTestId('summary-name')).toHaveText('Mr Sam Joiner');
+      await expect(summary(page).getByTestId('summary-health')).toHaveText('');
+      await recordNavigation(page);
+      const request = await proceed(page);
+      expect(formPairs(request)).toEqual([
+        ['club', '1'],
+        ['membership', '201'],
+        ['payment_method', 'stripe'],
+        ['title', 'Mr'],
+        ['firstname', 'Sam'],
+        ['surname', 'Joiner'],
+        ['dob', '1990-04-12'],
+        ['email', 'sam.joiner@example.com'],
+        ['mob', '07700 900555'],
+        ['password', 'Joiner-pass-1'],
+        ['address_1', '2 Test Street'],
+        ['address_2', ''],
+        ['city', 'Demo Town'],
+        ['county', 'Demoshire'],
+        ['postcode', 'ID1 1QD'],
+        ['gym_intro', 'N'],
+        ['pt_intro', 'N'],
+        ...OWN_BILLING(ADULT),
+        ['occupation', ''],
+        ['parent_name', ''],
+        ['heard_about_from', '2a'],
+        ['friend_name', ''],
+        // On the phone the client adds the device id to every join request.
+        ...(mode === 'phone' ? [['deviceid', 'fake-device-uuid'] as [string, string]] : []),
+      ]);
+      await expect.poll(() => navigations(page)).toEqual(['/join/payment/']);
+      const store = await readStore(page);
+      expect(JSON.parse(store.memInfo)).toMatchObject({
+        success: true,
+        next_step: { step: 'stripe' },
+      });
+      expect(JSON.stringify(store)).not.toContain(ADULT.password);
+      await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
+      expect(errors).toEqual([]);
     });
-    expect(JSON.stringify(store)).not.toContain(ADULT.password);
-    await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
-    expect(errors).toEqual([]);
-  });
+  }
 
   test('billing different, every box, an accepted discount: the exact join, then direct debit', async ({
     page,
@@ -225,7 +229,7 @@ test.describe('joining, end to end', () => {
     await expect.poll(() => navigations(page)).toEqual(['/join/complete/']);
   });
 
-  test('a step this app does not follow yet takes the overlay down and says so', async ({
+  test('a hosted card payment in a plain browser takes the overlay down and says it needs the app', async ({
     page,
     openApp,
   }) => {
@@ -236,7 +240,9 @@ test.describe('joining, end to end', () => {
     await fillDetails(page, { ...ADULT, email: 'sage@example.com' });
     await throughSteps(page);
     await proceed(page);
-    await expect(page.locator('.toast')).toContainText('the next step could not be opened');
+    await expect(page.locator('.toast.modal-in').last()).toContainText(
+      'Card payment opens in the Korvessa app',
+    );
     await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
     await expect(summary(page)).toBeVisible();
   });
@@ -264,7 +270,9 @@ test.describe('a join that fails', () => {
       const before = await readStore(page);
       await demo.fault({ action: 'join/join', ...fault });
       await proceed(page);
-      await expect(page.locator('.toast')).toContainText(words, { timeout: 15_000 });
+      await expect(page.locator('.toast.modal-in').last()).toContainText(words, {
+        timeout: 15_000,
+      });
       await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
       await expect(summary(page).getByTestId('summary-name')).toHaveText('Mr Sam Joiner');
       const after = await readStore(page);
@@ -282,7 +290,7 @@ test.describe('a join that fails', () => {
     await fillDetails(page, { ...ADULT, email: 'emma.base@example.com' });
     await throughSteps(page);
     await proceed(page);
-    await expect(page.locator('.toast')).toContainText('already exists');
+    await expect(page.locator('.toast.modal-in').last()).toContainText('already exists');
     await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
   });
 });

@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
 import { test, expect, readStore } from './fixtures';
 import { fakeState } from './fakeShell';
 import { settle } from './axe';
+import { pickClub, startJoin } from './joinSteps';
 
 const { base, premium } = DEMO_ACCOUNTS;
 
@@ -203,6 +204,25 @@ test.describe('keyboard in modals', () => {
     await expectFocused(access);
   });
 
+  test('sheet: the membership summary takes focus, keeps Tab, Escape closes it, focus returns', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await startJoin(page);
+    await pickClub(page, 'Korvessa Central');
+    const card = page.getByTestId('join-type-card').first();
+    await openWithKeyboard(card);
+    const sheet = '.sheet-modal.modal-in';
+    await expect(page.getByTestId('membership-summary-sheet')).toBeVisible();
+    await expect(page.locator(sheet)).toHaveAttribute('aria-modal', 'true');
+    expect(await focusInside(page, sheet)).toBe(true);
+    await expectTabStaysIn(page, sheet);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('membership-summary-sheet')).toBeHidden();
+    await expectFocused(card);
+  });
+
   test('sheet and action sheet follow the same behaviour', async ({ page, openSignedIn }) => {
     await openSignedIn(base);
     const bell = page.getByTestId('notifications-bell');
@@ -268,7 +288,71 @@ test.describe('keyboard in modals', () => {
   });
 });
 
+test.describe('focus ring', () => {
+  test('keyboard focus shows a 2 px ring; a tap shows none', async ({ page, openApp }) => {
+    await openApp();
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    const ring = () =>
+      login.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { style: s.outlineStyle, width: s.outlineWidth, colour: s.outlineColor };
+      });
+    await page.locator('input[name="member_password"]').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expectFocused(login);
+    // The toolkit animates a button's look; the ring is there once it has settled.
+    await expect.poll(ring).toEqual({ style: 'solid', width: '2px', colour: 'rgb(17, 17, 17)' });
+
+    await page.locator('input[name="member_email"]').focus();
+    await login.tap();
+    await expectFocused(login);
+    await settle(page);
+    expect((await ring()).width).toBe('0px');
+  });
+});
+
 test.describe('keyboard across pages', () => {
+  test('tab bar: four tabs with their labels; arrows move and show; Tab goes on to Access', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(premium);
+    // The list owns the four tabs; Access, between them, is no tab.
+    const tabs = page.locator('.main-tabbar [role="tab"]');
+    const labels = ['Home', 'Classes', 'Club', 'Account'];
+    await expect(tabs).toHaveCount(4);
+    for (const [i, label] of labels.entries())
+      await expect(tabs.nth(i)).toHaveAccessibleName(label);
+    const ids = await tabs.evaluateAll((els) => els.map((el) => el.id).join(' '));
+    await expect(page.getByRole('tablist', { name: 'Main' })).toHaveAttribute('aria-owns', ids);
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
+
+    await tab('Home').focus();
+    await page.keyboard.press('ArrowRight');
+    await expectFocused(tab('Classes'));
+    await expect(tab('Classes')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('#classes-tab')).toHaveClass(/tab-active/);
+    await expect(page.getByTestId('classes-tab')).toBeVisible();
+
+    await page.keyboard.press('End');
+    await expectFocused(tab('Account'));
+    await expect(page.locator('#account-tab')).toHaveClass(/tab-active/);
+    await page.keyboard.press('ArrowRight');
+    await expectFocused(tab('Home'));
+    await expect(page.locator('#home-tab')).toHaveClass(/tab-active/);
+    // Hidden tabs are out of reach.
+    await expect(page.locator('#account-tab')).toHaveAttribute('inert', '');
+
+    // One Tab stop for the tabs: the next one is Access, which is no tab.
+    await page.keyboard.press('Shift+Tab');
+    await tab('Home').focus();
+    await page.keyboard.press('Tab');
+    await expectFocused(page.getByTestId('access-entry'));
+    await expect(page.getByRole('link', { name: 'Access' })).toBeVisible();
+  });
+
   test('a page left by navigation is inert and the new page title takes focus', async ({
     page,
     openApp,

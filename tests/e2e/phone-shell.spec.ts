@@ -100,20 +100,22 @@ test.describe('back button', () => {
     page,
     openSignedIn,
   }) => {
+    // The page's clock, so that the gaps between presses are exact and cost no waiting.
+    await page.clock.install();
     await openMain(openSignedIn, page, base);
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1100);
     await watchToasts(page);
 
     await pressBack(page);
     await expect(page.locator('.toast.modal-in')).toHaveText(EXIT_HINT);
-    await page.waitForTimeout(1500);
+    await page.clock.fastForward(1500);
     await pressBack(page);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Watched).__toasts))
       .toEqual([`bottom: ${EXIT_HINT}`, `bottom: ${EXIT_HINT}`]);
     expect(await exits(page)).toBe(0);
 
-    await page.waitForTimeout(800);
+    await page.clock.fastForward(800);
     await pressBack(page);
     expect(await exits(page)).toBe(1);
     await expect(page.getByTestId('main-page')).toBeVisible();

@@ -41,7 +41,8 @@ function circle(colour: string): SVGCircleElement {
 }
 
 /**
- * Countdown rings drawn as SVG into `host`, animated every frame until the target is reached.
+ * Countdown rings drawn as SVG into `host`, animated every frame while seen, until the target
+ * is reached.
  * The arcs run counter-clockwise from the top; the count stops at zero.
  */
 export function startCountdownRings(host: HTMLElement, options: RingsOptions): RingsHandle {
@@ -77,8 +78,13 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
   host.append(wrap);
 
   let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
   let lastTotal = -1;
+  // Drawn every frame only while someone can see them: not in a hidden page or tab, not
+  // scrolled away, not under a dialog. Each frame's redraw would otherwise hold up taps.
+  let onScreen = true;
+  let underDialog = false;
 
   const draw = (r: Remaining) => {
     for (const { unit } of RING_UNITS) {
@@ -89,7 +95,11 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
     }
   };
 
+  const seen = () => onScreen && !underDialog && !document.hidden;
+
   const tick = () => {
+    frame = 0;
+    timer = undefined;
     if (stopped) return;
     const r = remainingTime(options.target, now());
     draw(r);
@@ -98,17 +108,58 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
       options.onTick(r.total);
     }
     if (r.total === 0) {
-      stopped = true;
+      finish();
       return;
     }
-    frame = requestAnimationFrame(tick);
+    if (seen()) frame = requestAnimationFrame(tick);
+    // Unseen: a step each second, so the end is still noticed.
+    else timer = setTimeout(tick, ((options.target.getTime() - now()) % 1000) + 5);
   };
+
+  const cancel = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    frame = 0;
+    timer = undefined;
+  };
+
+  // Back on screen: drawn at once at the current time.
+  const recheck = () => {
+    if (stopped) return;
+    cancel();
+    tick();
+  };
+
+  const onDialogOpen = () => {
+    underDialog = true;
+    recheck();
+  };
+  const onDialogClosed = () => {
+    underDialog = !!document.querySelector('.dialog.modal-in');
+    recheck();
+  };
+  const observer =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver((entries) => {
+          onScreen = entries[entries.length - 1].isIntersecting;
+          recheck();
+        })
+      : undefined;
+  observer?.observe(host);
+  document.addEventListener('visibilitychange', recheck);
+  document.addEventListener('dialog:open', onDialogOpen);
+  document.addEventListener('dialog:closed', onDialogClosed);
+
+  function finish() {
+    stopped = true;
+    cancel();
+    observer?.disconnect();
+    document.removeEventListener('visibilitychange', recheck);
+    document.removeEventListener('dialog:open', onDialogOpen);
+    document.removeEventListener('dialog:closed', onDialogClosed);
+  }
+
   tick();
 
-  return {
-    stop() {
-      stopped = true;
-      cancelAnimationFrame(frame);
-    },
-  };
+  return { stop: finish };
 }

@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../server/seed.js';
+import { test, expect } from './fixtures';
+import { startJoin } from './joinSteps';
+
+/** Whether the page has fetched the icon font (its file, not just its rule). */
+const iconFontFetched = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((e) => /material-icons[^/]*\.woff2?$/.test(new URL(e.name).pathname)),
+  );
+
+test.describe('icon font', () => {
+  test('the login screen draws its icons without the font', async ({ page, openApp }) => {
+    await openApp();
+    const icons = page.locator('.login-page .svg-icon');
+    await expect(icons.first()).toBeVisible();
+    // Drawn as pictures: no ligature text to read out or to show while a font loads.
+    expect(await icons.allInnerTexts()).toEqual(['', '']);
+    await page.waitForLoadState('networkidle');
+    expect(await iconFontFetched(page)).toBe(false);
+  });
+
+  test('the main screen brings the font', async ({ page, openSignedIn }) => {
+    await openSignedIn(DEMO_ACCOUNTS.base);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect.poll(() => iconFontFetched(page)).toBe(true);
+  });
+
+  test('the join flow, opened from the login screen, brings the font', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await startJoin(page);
+    await expect.poll(() => iconFontFetched(page)).toBe(true);
+  });
+});
