@@ -82,6 +82,11 @@ test.describe('hosted card payment (phone)', () => {
         await expect(lastToast(page)).toContainText(o.toast![0]);
         await expect(lastToast(page).locator('b')).toHaveText(o.toast![1]);
         await expect(summary(page)).toBeVisible();
+        // Trying again sends a new join, which opens the gateway anew.
+        await summary(page).getByTestId('summary-continue').click();
+        await page.getByTestId('summary-payment').click();
+        await expect.poll(async () => (await fakeState(page)).browsers.length).toBe(2);
+        await expect(overlay(page)).toHaveClass(/is-shown/);
       }
     });
   }
