@@ -25,8 +25,11 @@ const SHORT: Record<string, string> = {
 export default class FaultTableReporter implements Reporter {
   private rows = new Map<string, Map<string, string>>();
   private faults: string[] = [];
+  /** Where each row first appears in the suite, to print rows in the suite's order. */
+  private order = new Map<string, number>();
   private silentNotes = new Map<string, string>();
-  private totals = { passed: 0, silent: 0, failed: 0, skipped: 0 };
+  private totals = { passed: 0, silent: 0, known: 0, failed: 0, skipped: 0 };
+  private knownNotes = new Map<string, string>();
   private hostile = { tried: 0, executed: 0, survived: 0, tests: 0 };
 
   onTestEnd(test: TestCase, result: TestResult): void {
@@ -47,9 +50,16 @@ export default class FaultTableReporter implements Reporter {
     // Retries report again; the last word counts.
     const key = `${cell.call} — ${cell.flow}`;
     if (!this.rows.has(key)) this.rows.set(key, new Map());
+    const place = test.parent.parent?.suites.indexOf(test.parent) ?? 0;
+    this.order.set(key, Math.min(this.order.get(key) ?? Infinity, place));
     if (!this.faults.includes(cell.fault)) this.faults.push(cell.fault);
     let mark: string;
-    if (result.status === 'skipped') mark = 'skip';
+    if (test.expectedStatus === 'failed') {
+      // An open finding: it fails as expected until mended, then the run says so.
+      mark = result.status === 'failed' ? 'KNOWN' : 'FIXED?';
+      const why = test.annotations.find((a) => a.type === 'fail')?.description ?? '';
+      this.knownNotes.set(`${key} × ${cell.fault}`, why);
+    } else if (result.status === 'skipped') mark = 'skip';
     else if (result.status !== 'passed') mark = 'FAIL';
     else if (cell.silent) mark = 'silent';
     else mark = 'ok';
@@ -58,6 +68,13 @@ export default class FaultTableReporter implements Reporter {
   }
 
   onEnd(): void {
+    const known = Object.keys(SHORT);
+    this.faults.sort((a, b) => known.indexOf(a) - known.indexOf(b));
+    this.rows = new Map(
+      [...this.rows.entries()].sort(
+        ([a], [b]) => (this.order.get(a) ?? 0) - (this.order.get(b) ?? 0),
+      ),
+    );
     if (this.hostile.tests) {
       const h = this.hostile;
       process.stdout.write(
@@ -70,6 +87,7 @@ export default class FaultTableReporter implements Reporter {
         if (mark === 'ok') this.totals.passed += 1;
         else if (mark === 'silent') this.totals.silent += 1;
         else if (mark === 'skip') this.totals.skipped += 1;
+        else if (mark === 'KNOWN') this.totals.known += 1;
         else this.totals.failed += 1;
       }
     }
@@ -96,7 +114,10 @@ export default class FaultTableReporter implements Reporter {
       'Declared silent outcomes:',
       ...[...this.silentNotes.entries()].map(([k, v]) => `  ${k}: ${v}`),
       '',
-      `Cells: ${Object.values(this.totals).reduce((a, b) => a + b, 0)}; passing ${this.totals.passed}, declared silent ${this.totals.silent}, failing ${this.totals.failed}, skipped ${this.totals.skipped}`,
+      'Open findings (cells expected to fail until mended):',
+      ...[...this.knownNotes.entries()].map(([k, v]) => `  ${k}: ${v}`),
+      '',
+      `Cells: ${Object.values(this.totals).reduce((a, b) => a + b, 0)}; passing ${this.totals.passed}, declared silent ${this.totals.silent}, known open findings ${this.totals.known}, failing ${this.totals.failed}, skipped ${this.totals.skipped}`,
       '',
     ];
     process.stdout.write(out.join('\n'));

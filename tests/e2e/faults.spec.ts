@@ -4,7 +4,16 @@ import { DEMO_ACCOUNTS, DEMO_CLASSES, GATE_TOKENS } from '../../server/seed.js';
 import { test as base_, expect, signIn } from './fixtures';
 import { installFakeShell, ndefTag, tapNfc, type FakeShellConfig } from './fakeShell';
 import { FAULT_DIST, FAULT_PHONE_DIST, FAULT_TIMEOUT_MS } from './global-setup';
-import { ADULT, fillDetails, pickClub, pickMembership, startJoin, throughSteps } from './joinSteps';
+import {
+  ADULT,
+  fillDetails,
+  pickClub,
+  pickMembership,
+  startJoin,
+  throughSteps,
+  useOwnSite,
+  WEBSITE,
+} from './joinSteps';
 
 /**
  * Every call the app makes, under every fault, in the build whose request time-out is
@@ -48,7 +57,13 @@ type Fault = (typeof FAULTS)[number];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Answers one matched request with the fault, while `on` holds. */
-async function injectFault(page: Page, match: (url: URL) => boolean, fault: Fault) {
+async function injectFault(
+  page: Page,
+  match: (url: URL) => boolean,
+  fault: Fault,
+  timeoutMs = FAULT_TIMEOUT_MS,
+  lateAnswer = false,
+) {
   const state = { on: true, hits: 0 };
   await page.route(match, async (route: Route) => {
     if (!state.on) return route.fallback();
@@ -71,8 +86,9 @@ async function injectFault(page: Page, match: (url: URL) => boolean, fault: Faul
           body: '<!doctype html><html><body><h1>Sign in to the Wi-Fi</h1></body></html>',
         });
       case 'slower than the time-out':
-        // The app has given up by then; the server never answers.
-        await sleep(FAULT_TIMEOUT_MS + 1500);
+        // The app has given up by then; the server answers late, or never.
+        await sleep(timeoutMs + 1500);
+        if (lateAnswer) return route.fallback().catch(() => {});
         return route.abort('timedout').catch(() => {});
       case 'slow, within the time-out':
         await sleep(FAULT_TIMEOUT_MS * 0.5);
@@ -148,6 +164,8 @@ async function closeModal(page: Page) {
 
 interface Ctx {
   page: Page;
+  /** This worker's stand-in site (card script, card form, direct debit). */
+  siteUrl: string;
   openApp(opts?: { phone?: FakeShellConfig }): Promise<void>;
   openSignedIn(a: typeof base, opts?: { phone?: FakeShellConfig }): Promise<unknown>;
 }
@@ -159,6 +177,12 @@ interface Row {
   flow: string;
   match: (url: URL, apiOrigin: string) => boolean;
   phone?: FakeShellConfig;
+  /** A time-out of the call's own, in place of the build's request time-out. */
+  ownTimeoutMs?: number;
+  /** A load without side effects: the answer that comes after the time-out still arrives. */
+  lateAnswer?: boolean;
+  /** Open findings: cells known to fail, each with the fault found. They fail until mended. */
+  known?: Partial<Record<Fault, string>>;
   /** Brings the app to the point just before the call (the fault is not in place yet). */
   before(c: Ctx): Promise<void>;
   /** Makes the call. */
@@ -183,6 +207,49 @@ const api =
     url.origin === apiOrigin && url.pathname === `/api/${action}/`;
 
 const toastOf = (page: Page) => toast(page);
+
+/** A call to the stand-in site (the build's website and card provider). */
+const siteCall =
+  (path: string) =>
+  (url: URL): boolean =>
+    url.origin === new URL(WEBSITE).origin && url.pathname === path;
+
+/** The card page's own limit for the provider's confirmation (`CONFIRM_TIMEOUT_MS`). */
+const CONFIRM_TIMEOUT_MS = 60_000;
+
+const payment = (page: Page) => page.getByTestId('join-payment-page');
+const cardFrame = (page: Page) => page.frameLocator('[data-testid="card-element"] iframe');
+const cardNumber = (page: Page) => cardFrame(page).getByLabel('Card number');
+
+async function typeCard(page: Page, number: string) {
+  await cardNumber(page).pressSequentially(number.replace(/\s/g, ''));
+  await cardFrame(page).getByLabel('Expiry date (MM / YY)').pressSequentially('1234');
+  await cardFrame(page).getByLabel('Security code (CVC)').pressSequentially('123');
+}
+
+/** Through the join flow to the summary's fee sheet, the site answered by this worker's. */
+const toSummary =
+  (club: string, membership: string, email = ADULT.email) =>
+  async ({ page, openApp, siteUrl }: Ctx) => {
+    await useOwnSite(page, siteUrl);
+    await openApp();
+    await startJoin(page);
+    await pickClub(page, club);
+    await pickMembership(page, membership);
+    await fillDetails(page, { ...ADULT, email });
+    await throughSteps(page);
+    await page.getByTestId('join-summary-page').getByTestId('summary-continue').click();
+    await expect(page.getByTestId('summary-fee-sheet')).toBeVisible();
+  };
+
+/** On the card page with a card typed in. */
+const toCardPage = (number: string) => async (c: Ctx) => {
+  await toSummary('Korvessa Central', '12 Month Paid in Full')(c);
+  await c.page.getByTestId('summary-payment').click();
+  await expect(cardNumber(c.page)).toBeVisible();
+  await typeCard(c.page, number);
+  await expect(payment(c.page).getByTestId('pay-now')).toBeEnabled();
+};
 const KEPT_EMAIL = 'typed.address@example.com';
 
 async function typeLogin(page: Page, email: string, password: string) {
@@ -848,6 +915,141 @@ const ROWS: Row[] = [
       await expect.poll(() => page.evaluate(() => localStorage.getItem('memInfo'))).not.toBeNull();
     },
   },
+  {
+    call: 'card script',
+    flow: 'card page: the provider script loads',
+    match: siteCall('/v3/'),
+    lateAnswer: true,
+    known: {
+      'invalid JSON': 'a body that is not script throws an uncaught SyntaxError in the page',
+      'HTML page, status 200':
+        'a body that is not script throws an uncaught SyntaxError in the page',
+    },
+    before: toSummary('Korvessa Central', '12 Month Paid in Full'),
+    act: ({ page }) => page.getByTestId('summary-payment').click(),
+    told: (page) => payment(page).getByTestId('payment-message'),
+    failed: async ({ page }) => {
+      await expect(payment(page).getByTestId('pay-now')).toBeDisabled();
+    },
+    retry: async ({ page }) => {
+      await payment(page).getByRole('button', { name: 'Try Again' }).click();
+      await expect(cardNumber(page)).toBeVisible();
+    },
+    succeeded: async ({ page }) => {
+      await expect(cardNumber(page)).toBeVisible();
+    },
+  },
+  {
+    call: 'payment/join',
+    flow: 'card page: the payment prepared',
+    match: api('payment/join'),
+    before: toSummary('Korvessa Central', '12 Month Paid in Full'),
+    act: ({ page }) => page.getByTestId('summary-payment').click(),
+    told: (page) => payment(page).getByTestId('payment-message'),
+    failed: async ({ page }) => {
+      await expect(payment(page).getByTestId('payment-message')).toHaveText(
+        'Your card payment could not be prepared. Please try again.',
+      );
+    },
+    retry: async ({ page }) => {
+      await payment(page).getByRole('button', { name: 'Try Again' }).click();
+      await expect(cardNumber(page)).toBeVisible();
+    },
+    succeeded: async ({ page }) => {
+      await expect(cardNumber(page)).toBeVisible();
+    },
+  },
+  {
+    call: 'card confirmation',
+    flow: 'card page: "Pay Now"',
+    match: siteCall('/v3/payment_intents/confirm'),
+    ownTimeoutMs: CONFIRM_TIMEOUT_MS,
+    before: toCardPage('4242 4242 4242 4242'),
+    act: ({ page }) => payment(page).getByTestId('pay-now').click(),
+    told: toastOf,
+    failed: async ({ page }) => {
+      await expect(payment(page)).toBeVisible();
+      await expect(payment(page).getByTestId('pay-now')).toBeEnabled();
+    },
+    retry: async ({ page }) => {
+      await payment(page).getByTestId('pay-now').click();
+      await expect(page.getByTestId('join-complete-page')).toBeVisible();
+    },
+    succeeded: async ({ page }) => {
+      await expect(page.getByTestId('join-complete-page')).toBeVisible();
+    },
+  },
+  {
+    call: 'payment/success',
+    flow: 'card page: the paid card reported',
+    match: api('payment/success'),
+    before: toCardPage('4242 4242 4242 4242'),
+    act: ({ page }) => payment(page).getByTestId('pay-now').click(),
+    told: (page) => payment(page).getByTestId('payment-message'),
+    failed: async ({ page }) => {
+      await expect(payment(page).getByTestId('payment-message')).toHaveText(
+        'Your payment went through, but we could not confirm it with the club. Please try again.',
+      );
+    },
+    retry: async ({ page }) => {
+      await payment(page).getByRole('button', { name: 'Try Again' }).click();
+      await expect(page.getByTestId('join-complete-page')).toBeVisible();
+    },
+    succeeded: async ({ page }) => {
+      await expect(page.getByTestId('join-complete-page')).toBeVisible();
+    },
+  },
+  {
+    call: 'payment/failed',
+    flow: 'card page: a declined card reported',
+    match: api('payment/failed'),
+    before: toCardPage('4000 0000 0000 0002'),
+    act: ({ page }) => payment(page).getByTestId('pay-now').click(),
+    told: toastOf,
+    failed: async ({ page }) => {
+      await expect(toast(page)).toContainText('There was a problem with your payment details');
+      await expect(payment(page).getByTestId('pay-now')).toBeEnabled();
+    },
+    retry: async ({ page }) => {
+      const report = page.waitForResponse((r) => r.url().includes('/api/payment/failed/'));
+      await payment(page).getByTestId('pay-now').click();
+      expect((await report).ok()).toBe(true);
+      await expect(toast(page)).toContainText('There was a problem with your payment details');
+    },
+    succeeded: async ({ page }) => {
+      await expect(toast(page)).toContainText('There was a problem with your payment details');
+    },
+  },
+  {
+    call: 'direct debit processor',
+    flow: 'direct debit page: "Submit"',
+    match: siteCall('/includes/lib/fProcessDD.php'),
+    before: async (c) => {
+      await toSummary('Korvessa Northgate', '12 Month Gold')(c);
+      await c.page.getByTestId('summary-payment').click();
+      const dd = c.page.getByTestId('join-dd-page');
+      await expect(dd).toBeVisible();
+      await dd.getByLabel('Account Holder First Name').fill('Sam');
+      await dd.getByLabel('Account Holder Surname').fill('Kept');
+      await dd.getByLabel('Account No. (7 or 8 digits)').fill('12345678');
+      await dd.getByLabel('Sort Code (6 digits)').fill('123456');
+    },
+    act: ({ page }) =>
+      page.getByTestId('join-dd-page').getByRole('button', { name: 'Submit' }).click(),
+    told: (page) => page.getByTestId('join-dd-page').getByTestId('dd-message'),
+    kept: async ({ page }) => {
+      const dd = page.getByTestId('join-dd-page');
+      await expect(dd.getByLabel('Account Holder Surname')).toHaveValue('Kept');
+      await expect(dd.getByLabel('Sort Code (6 digits)')).toHaveValue(/12.?34.?56/);
+    },
+    retry: async ({ page }) => {
+      await page.getByTestId('join-dd-page').getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByTestId('join-complete-page')).toBeVisible();
+    },
+    succeeded: async ({ page }) => {
+      await expect(page.getByTestId('join-complete-page')).toBeVisible();
+    },
+  },
 ];
 
 /** No wait is left: no overlay, preloader, waiting modal, pull indicator or pending route. */
@@ -870,8 +1072,8 @@ async function expectSettled(page: Page) {
 }
 
 /** A message a member can read: no code words, no empty text. */
-async function expectClear(message: Locator) {
-  await expect(message).toBeVisible({ timeout: FAULT_TIMEOUT_MS + 5000 });
+async function expectClear(message: Locator, timeoutMs = FAULT_TIMEOUT_MS) {
+  await expect(message).toBeVisible({ timeout: timeoutMs + 5000 });
   const text = (await message.innerText()).trim();
   expect(text, 'the message').toMatch(/[a-z]{3}/i);
   expect(text, 'the message').not.toMatch(/undefined|null|\[object|NaN|Error:|SyntaxError|JSON\./);
@@ -884,6 +1086,8 @@ for (const row of ROWS) {
   test.describe(`${row.call} — ${row.flow}`, () => {
     for (const fault of FAULTS) {
       test(fault, async ({ page, openApp, openSignedIn, demo }, testInfo) => {
+        const known = row.known?.[fault];
+        test.fail(!!known, known);
         testInfo.annotations.push({
           type: 'fault-cell',
           description: JSON.stringify({
@@ -894,18 +1098,26 @@ for (const row of ROWS) {
           }),
         });
         const apiOrigin = new URL(demo.apiUrl).origin;
-        const ctx: Ctx = {
-          page,
-          openApp: (o) => openApp(o),
-          openSignedIn: (a, o) => openSignedIn(a, o),
-        };
         if (row.phone) await installFakeShell(page, row.phone, demo.apiUrl, FAULT_PHONE_DIST);
         // The phone's shell is installed above, for the short time-out build.
-        ctx.openApp = () => openApp();
-        ctx.openSignedIn = (a) => openSignedIn(a);
+        const ctx: Ctx = {
+          page,
+          siteUrl: demo.siteUrl,
+          openApp: () => openApp(),
+          openSignedIn: (a) => openSignedIn(a),
+        };
 
         await row.before(ctx);
-        const injected = await injectFault(page, (u) => row.match(u, apiOrigin), fault);
+        if (row.ownTimeoutMs && fault === 'slower than the time-out') {
+          test.setTimeout(row.ownTimeoutMs + 60_000);
+        }
+        const injected = await injectFault(
+          page,
+          (u) => row.match(u, apiOrigin),
+          fault,
+          row.ownTimeoutMs,
+          row.lateAnswer,
+        );
         await row.act(ctx);
 
         if (fault === 'slow, within the time-out') {
@@ -914,7 +1126,7 @@ for (const row of ROWS) {
           expect(injected.hits, 'the call was made').toBeGreaterThan(0);
           return;
         }
-        if (row.told) await expectClear(row.told(page));
+        if (row.told) await expectClear(row.told(page), row.ownTimeoutMs);
         await expect.poll(() => injected.hits, { message: 'the call was made' }).toBeGreaterThan(0);
         if (row.failed) await row.failed(ctx);
         await expectSettled(page);

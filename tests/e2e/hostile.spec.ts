@@ -169,8 +169,9 @@ function survivors(page: Page): Promise<string[]> {
         else if (n === 'srcdoc' || n === 'formaction') found.push(`${el.tagName} ${n}`);
         else if (n === 'style' && /expression\(|javascript:/i.test(v))
           found.push(`${el.tagName} style`);
-        else if (/evil\.example/.test(v)) found.push(`${el.tagName} ${n}=${v}`);
-        else if (['href', 'xlink:href', 'src', 'action', 'data'].includes(n)) {
+        else if (['href', 'xlink:href', 'src', 'action', 'data', 'srcset', 'poster'].includes(n)) {
+          // An address from the corpus (text in other attributes, such as a label, is harmless).
+          if (/evil\.example/.test(v)) found.push(`${el.tagName} ${n}=${v}`);
           const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(v.replace(/\s/g, ''));
           const allowed =
             n === 'src' ? ['http', 'https', 'data', 'blob'] : ['http', 'https', 'mailto'];
