@@ -411,7 +411,8 @@ export const ACTIONS = {
         db()
           .prepare(
             `SELECT m.id, m.password_hash, m.firstname, m.surname, m.membership_no, c.name AS club_name
-             FROM members m JOIN clubs c ON c.id = m.club_id WHERE m.email = ? ORDER BY m.id`,
+             FROM members m JOIN clubs c ON c.id = m.club_id
+             WHERE m.email = ? AND m.status != 'abandoned' ORDER BY m.id`,
           )
           .all(email)
       );
@@ -1035,7 +1036,14 @@ export const ACTIONS = {
       }
       const password = p(call, 'password') ?? '';
       if (password.trim().length < 6) return refuse('Your password must be at least 6 characters');
-      if (db.prepare('SELECT 1 FROM members WHERE email = ?').get(details.email)) {
+      // A join left unpaid (a hosted payment cancelled, say) may be made again.
+      if (
+        db
+          .prepare(
+            "SELECT 1 FROM members WHERE email = ? AND status NOT IN ('pending', 'abandoned')",
+          )
+          .get(details.email)
+      ) {
         return refuse('An account with this email address already exists. Please log in instead.');
       }
       const joining = pence(type.joining_fee);
@@ -1053,6 +1061,9 @@ export const ACTIONS = {
       const step = joinStep(club.payment_method, first, recurring);
       const hash = await hashPassword(password);
       const created = db.transaction(() => {
+        db.prepare(
+          "UPDATE members SET status = 'abandoned' WHERE email = ? AND status = 'pending'",
+        ).run(details.email);
         const nextId = /** @type {{ n: number }} */ (
           db.prepare('SELECT MAX(id) + 1 AS n FROM members').get()
         ).n;

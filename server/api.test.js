@@ -884,6 +884,20 @@ describe('joining', () => {
     }
   });
 
+  it('a join left unpaid may be made again; only the new one signs in', async () => {
+    const over = { club: 2, membership: 201, email: 'again@example.com' };
+    const first = (await api().post('/api/join/join/', joinParams(over))).body;
+    const second = (await api().post('/api/join/join/', joinParams(over))).body;
+    expect(second).toMatchObject({ success: true, next_step: { step: 'sagepay' } });
+    expect(second.memberid).not.toBe(first.memberid);
+    const login = await api().post('/api/members/login/', {
+      email: over.email,
+      pass: 'secret-1',
+      brand: 'korvessa',
+    });
+    expect(login.body).toMatchObject({ login: true, memberid: second.memberid });
+  });
+
   it.each([
     ['an address already in use', { email: base.email }],
     ['an unavailable membership', { membership: 207 }],

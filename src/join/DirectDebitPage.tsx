@@ -76,28 +76,30 @@ export default function DirectDebitPage(_props: unknown, ctx: Ctx) {
           <input type="hidden" name="memberid" value={memberNo} />
           <input type="hidden" name="uniqueid" value={memberNo} />
           <input type="hidden" name="payment_method" value="" />
-          <div class="list list-strong list-dividers inset join-block">
-            <ul>
-              <li class="item-content item-input">
-                <div class="item-inner">
-                  <label class="item-title item-label" for="dd-title">
-                    Account Holder Title
-                  </label>
-                  <div class="item-input-wrap input-dropdown-wrap">
-                    <select id="dd-title" name="title" required>
-                      {DD_TITLES.map((t) => (
-                        <option value={t.value}>{t.label}</option>
-                      ))}
-                    </select>
+          <section class="join-block">
+            <div class="list join-list">
+              <ul>
+                <li class="item-content item-input">
+                  <div class="item-inner">
+                    <label class="item-title item-label" for="dd-title">
+                      Account Holder Title
+                    </label>
+                    <div class="item-input-wrap input-dropdown-wrap">
+                      <select id="dd-title" name="title" required>
+                        {DD_TITLES.map((t) => (
+                          <option value={t.value}>{t.label}</option>
+                        ))}
+                      </select>
+                    </div>
                   </div>
-                </div>
-              </li>
-              {field('firstname', 'Account Holder First Name')}
-              {field('surname', 'Account Holder Surname')}
-              {field('accountnumber', 'Account No. (7 or 8 digits)', 8)}
-              {field('sortcode', 'Sort Code (6 digits)', 6)}
-            </ul>
-          </div>
+                </li>
+                {field('firstname', 'Account Holder First Name')}
+                {field('surname', 'Account Holder Surname')}
+                {field('accountnumber', 'Account No. (7 or 8 digits)', 8)}
+                {field('sortcode', 'Sort Code (6 digits)', 6)}
+              </ul>
+            </div>
+          </section>
           <p class="join-pay__message" role="alert" data-testid="dd-message">
             {message}
           </p>

@@ -151,6 +151,14 @@ describe('openHostedPayment', () => {
     },
   );
 
+  it('a browser that does not open takes the overlay down and says so', () => {
+    const t = setup();
+    t.host.platform.browser.open = () => undefined;
+    openHostedPayment(t.host, result(), CLUB, t.on);
+    expect(t.overlay.shown).toBe(false);
+    expect(t.on.tell).toHaveBeenCalledWith(HOSTED_MESSAGES.notOpened);
+  });
+
   it('uses the discount id in the cancel address', () => {
     const t = setup();
     openHostedPayment(t.host, { ...result(), discountid: 12 }, CLUB, t.on);

@@ -30,6 +30,8 @@ export default function JoinCompletePage(_props: unknown, ctx: Ctx) {
     const canvas = root()?.querySelector<HTMLCanvasElement>('canvas.join-confetti');
     if (canvas && !still) confetti = startConfetti(canvas);
   });
+  // The confetti ends with the page, whether it is left or taken down.
+  $on('pageBeforeOut', () => confetti?.stop());
   $onBeforeUnmount(() => {
     clearTimeout(ringTimer);
     confetti?.stop();

@@ -192,43 +192,45 @@ export default function JoinPaymentPage(props: { joinDetails?: FormRecord }, ctx
         {joinNavbar('Payment Details', false)}
         <div class="page-content">
           <form class="join-pay" onSubmit={(e: Event) => void pay(e)}>
-            <div class="list list-strong inset join-block">
-              <ul>
-                <li class="item-content item-input">
-                  <div class="item-inner">
-                    <label class="item-title item-label" for="stripe-name">
-                      Name
-                    </label>
-                    <div class="item-input-wrap">
-                      <input
-                        id="stripe-name"
-                        type="text"
-                        name="stripe_name"
-                        value={initialName}
-                        required
-                        autocomplete="cc-name"
-                      />
+            <section class="join-block">
+              <div class="list join-list">
+                <ul>
+                  <li class="item-content item-input">
+                    <div class="item-inner">
+                      <label class="item-title item-label" for="stripe-name">
+                        Name
+                      </label>
+                      <div class="item-input-wrap">
+                        <input
+                          id="stripe-name"
+                          type="text"
+                          name="stripe_name"
+                          value={initialName}
+                          required
+                          autocomplete="cc-name"
+                        />
+                      </div>
                     </div>
-                  </div>
-                </li>
-                <li class="item-content join-card">
-                  <div class="item-inner">
-                    <div class="item-title item-label" id="card-details-label">
-                      Card Details
+                  </li>
+                  <li class="item-content join-card">
+                    <div class="item-inner">
+                      <div class="item-title item-label" id="card-details-label">
+                        Card Details
+                      </div>
+                      <div
+                        class="join-card__element"
+                        role="group"
+                        aria-labelledby="card-details-label"
+                        data-testid="card-element"
+                      ></div>
+                      <div class="join-card__error" role="alert" data-testid="card-error">
+                        {cardError}
+                      </div>
                     </div>
-                    <div
-                      class="join-card__element"
-                      role="group"
-                      aria-labelledby="card-details-label"
-                      data-testid="card-element"
-                    ></div>
-                    <div class="join-card__error" role="alert" data-testid="card-error">
-                      {cardError}
-                    </div>
-                  </div>
-                </li>
-              </ul>
-            </div>
+                  </li>
+                </ul>
+              </div>
+            </section>
             <p class="join-pay__message" role="status" data-testid="payment-message">
               {message || waitingWords[phase] || ''}
             </p>

@@ -42,12 +42,12 @@ export function hostedPaymentPage(postUrl: string, fields: [string, string][]): 
 <meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>Card payment</title>
-<style>body{font-family:Helvetica,Arial,sans-serif;text-align:center;padding:48px 16px;color:#333}button{font-size:17px;padding:12px 20px;border:0;border-radius:6px;background:#ed7711;color:#fff}</style>
+<style>body{font-family:Helvetica,Arial,sans-serif;text-align:center;padding:48px 16px;color:#333}button{font-size:17px;padding:12px 20px;border:0;border-radius:6px;background:#a84f0a;color:#fff}</style>
 </head>
 <body>
 <form id="hosted-payment" method="post" action="${escapeHtml(postUrl)}">
 ${inputs}
-<p>Taking you to the secure card payment page…</p>
+<p>Taking you to the secure card payment page...</p>
 <button type="submit">Continue to card payment</button>
 </form>
 <script>${AUTO_SUBMIT_SCRIPT}</script>

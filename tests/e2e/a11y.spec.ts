@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
 import { test, expect, closeBookingModal } from './fixtures';
 import { expectAccessible, settle } from './axe';
+import { joinAt, useOwnSite } from './joinSteps';
 
 const { base, premium, shared } = DEMO_ACCOUNTS;
 
@@ -12,9 +13,9 @@ const { base, premium, shared } = DEMO_ACCOUNTS;
 
 const shownDialog = (page: Page) => page.locator('.dialog.modal-in');
 
-async function check(page: Page, what: string) {
+async function check(page: Page, what: string, exclude: string[] = []) {
   await settle(page);
-  await expectAccessible(page, what);
+  await expectAccessible(page, what, exclude);
 }
 
 async function openClassCard(page: Page, id: number) {
@@ -176,6 +177,29 @@ test.describe('axe on every screen', () => {
     await page.locator('.promotion-card').first().click();
     await expect(page.getByTestId('promotion-details')).toBeVisible();
     await check(page, 'promotion popup');
+  });
+
+  test('joining: card payment, direct debit and completion', async ({ page, openApp, demo }) => {
+    await useOwnSite(page, demo.siteUrl);
+    await openApp();
+    await joinAt(page, 'Korvessa Central', '12 Month Gold', 'a11y.card@example.com');
+    const card = page.frameLocator('[data-testid="card-element"] iframe');
+    await expect(card.getByLabel('Card number')).toBeVisible();
+    // The card fields are the card provider's own page.
+    await check(page, 'card payment', ['[data-testid="card-element"] iframe']);
+
+    await page.reload();
+    await joinAt(page, 'Korvessa Northgate', '12 Month Gold', 'a11y.dd@example.com');
+    const dd = page.getByTestId('join-dd-page');
+    await expect(dd).toBeVisible();
+    await check(page, 'direct debit');
+    await dd.getByLabel('Account Holder First Name').fill('Sam');
+    await dd.getByLabel('Account Holder Surname').fill('Joiner');
+    await dd.getByLabel('Account No. (7 or 8 digits)').fill('12345678');
+    await dd.getByLabel('Sort Code (6 digits)').fill('12345');
+    await dd.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByTestId('join-complete-page')).toBeVisible();
+    await check(page, 'completion');
   });
 
   test('phone dialogs: NFC scan and NFC settings', async ({ page, openSignedIn }) => {

@@ -93,10 +93,16 @@ async function useBrand(page: Page, brand: string): Promise<void> {
 }
 
 /** Critical and serious findings of axe (WCAG 2.1 A/AA and best practice) on what is shown now. */
-export async function axeFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
+export async function axeFindings(page: Page, exclude: string[] = []): Promise<Finding[]> {
+  let builder = new AxeBuilder({ page }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'best-practice',
+  ]);
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const findings: Finding[] = [];
   for (const v of results.violations) {
     for (const node of v.nodes) {
@@ -116,12 +122,16 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 }
 
 /** No critical or serious finding on the shown state, in both brand themes. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  what: string,
+  exclude: string[] = [],
+): Promise<void> {
   const before = await page.evaluate(() => document.documentElement.getAttribute('data-brand'));
   try {
     for (const brand of BRANDS) {
       await useBrand(page, brand);
-      expect.soft(await axeFindings(page), `${what} (${brand})`).toEqual([]);
+      expect.soft(await axeFindings(page, exclude), `${what} (${brand})`).toEqual([]);
     }
   } finally {
     await useBrand(page, before ?? 'korvessa');

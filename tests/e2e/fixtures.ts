@@ -14,6 +14,8 @@ interface Demo {
     invalidJson?: boolean;
     drop?: boolean;
     latencyMs?: number;
+    /** How many requests it hits before it goes (all, when not given). */
+    times?: number;
   }): Promise<void>;
 }
 

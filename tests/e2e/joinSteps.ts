@@ -176,3 +176,39 @@ export function yearsAgo(years: number, days = 0): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
+
+/** The brand website and card provider the build was made with. */
+export const WEBSITE = process.env.KORVESSA_E2E_SITE ?? '';
+
+/**
+ * The build's website and card script live on the run's shared stand-in site; this worker's
+ * database is behind its own site, so those requests are answered there.
+ */
+export async function useOwnSite(page: Page, siteUrl: string): Promise<void> {
+  const shared = new URL(WEBSITE).origin;
+  await page.route(
+    (url) => url.origin === shared,
+    async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: `${siteUrl}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    },
+  );
+}
+
+/** Through the join flow of a club to the summary, then "Procceed to Payment". */
+export async function joinAt(page: Page, club: string, membership: string, email: string) {
+  await startJoin(page);
+  await pickClub(page, club);
+  await pickMembership(page, membership);
+  await fillDetails(page, { ...ADULT, email });
+  await throughSteps(page);
+  await page.getByTestId('join-summary-page').getByTestId('summary-continue').click();
+  const join = page.waitForResponse((r) => r.url().includes('/api/join/join/'));
+  await page.getByTestId('summary-payment').click();
+  return (await join).json() as Promise<{
+    memberid: number;
+    memberno: string;
+    next_step: { details: { post_fields: Record<string, string> } };
+  }>;
+}

@@ -288,6 +288,30 @@ test.describe('keyboard in modals', () => {
   });
 });
 
+test.describe('focus ring', () => {
+  test('keyboard focus shows a 2 px ring; a tap shows none', async ({ page, openApp }) => {
+    await openApp();
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    const ring = () =>
+      login.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { style: s.outlineStyle, width: s.outlineWidth, colour: s.outlineColor };
+      });
+    await page.locator('input[name="member_password"]').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expectFocused(login);
+    // The toolkit animates a button's look; the ring is there once it has settled.
+    await expect.poll(ring).toEqual({ style: 'solid', width: '2px', colour: 'rgb(17, 17, 17)' });
+
+    await page.locator('input[name="member_email"]').focus();
+    await login.tap();
+    await expectFocused(login);
+    await settle(page);
+    expect((await ring()).width).toBe('0px');
+  });
+});
+
 test.describe('keyboard across pages', () => {
   test('tab bar: four tabs with their labels; arrows move and show; Tab goes on to Access', async ({
     page,

@@ -1,55 +1,24 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { test, expect, readStore } from './fixtures';
+import { expectAccessible, settle } from './axe';
+import { DEMO_SETTINGS } from './demo';
+import { E2E_DIST } from './global-setup';
 import { emitExit, emitLoadStart, fakeCalls, fakeState } from './fakeShell';
 import {
-  ADULT,
-  fillDetails,
   formPairs,
+  joinAt,
   pickClub,
   pickMembership,
   startJoin,
-  throughSteps,
+  useOwnSite,
+  WEBSITE,
 } from './joinSteps';
-
-/** The brand website and card provider the build was made with. */
-const WEBSITE = process.env.KORVESSA_E2E_SITE ?? '';
 
 const summary = (page: Page) => page.getByTestId('join-summary-page');
 const overlay = (page: Page) => page.getByTestId('loader-overlay');
 const lastToast = (page: Page) => page.locator('.toast.modal-in').last();
-
-/**
- * The build's website and card script live on the run's shared stand-in site; this worker's
- * database is behind its own site, so those requests are answered there.
- */
-async function useOwnSite(page: Page, siteUrl: string): Promise<void> {
-  const shared = new URL(WEBSITE).origin;
-  await page.route(
-    (url) => url.origin === shared,
-    async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${siteUrl}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    },
-  );
-}
-
-/** Through the join flow of a club to the summary, then "Procceed to Payment". */
-async function joinAt(page: Page, club: string, membership: string, email: string) {
-  await startJoin(page);
-  await pickClub(page, club);
-  await pickMembership(page, membership);
-  await fillDetails(page, { ...ADULT, email });
-  await throughSteps(page);
-  await summary(page).getByTestId('summary-continue').click();
-  const join = page.waitForResponse((r) => r.url().includes('/api/join/join/'));
-  await page.getByTestId('summary-payment').click();
-  return (await join).json() as Promise<{
-    memberid: number;
-    memberno: string;
-    next_step: { details: { post_fields: Record<string, string> } };
-  }>;
-}
 
 /** The page the in-app browser was given, decoded from its data address. */
 async function hostedPage(page: Page): Promise<{ url: string; html: string }> {
@@ -113,6 +82,11 @@ test.describe('hosted card payment (phone)', () => {
         await expect(lastToast(page)).toContainText(o.toast![0]);
         await expect(lastToast(page).locator('b')).toHaveText(o.toast![1]);
         await expect(summary(page)).toBeVisible();
+        // Trying again sends a new join, which opens the gateway anew.
+        await summary(page).getByTestId('summary-continue').click();
+        await page.getByTestId('summary-payment').click();
+        await expect.poll(async () => (await fakeState(page)).browsers.length).toBe(2);
+        await expect(overlay(page)).toHaveClass(/is-shown/);
       }
     });
   }
@@ -240,6 +214,15 @@ test.describe('in-app card payment', () => {
   });
 });
 
+/** Whether any pixel of the confetti surface has been painted. */
+const confettiPainted = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas.join-confetti');
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || !canvas.width) return false;
+    return ctx.getImageData(0, 0, canvas.width, canvas.height).data.some((v) => v !== 0);
+  });
+
 test.describe('direct debit and completion', () => {
   test('the processor refuses, the visitor stays with everything typed; then completion empties the store', async ({
     page,
@@ -278,6 +261,8 @@ test.describe('direct debit and completion', () => {
     );
     await expect(overlay(page)).not.toHaveClass(/is-shown/);
     await expect(dd.getByLabel('Account Holder Surname')).toHaveValue('Joiner');
+    await settle(page);
+    await expectAccessible(page, 'direct debit page, refused');
 
     await dd.getByLabel('Sort Code (6 digits)').fill('12345');
     await dd.getByRole('button', { name: 'Submit' }).click();
@@ -286,6 +271,7 @@ test.describe('direct debit and completion', () => {
     await expect(done.getByRole('heading', { name: 'Thank you for joining us!' })).toBeVisible();
     await expect(done.getByText('Your Next Move')).toBeVisible();
     await expect(done.getByText('You can start exercising immediately!')).toBeVisible();
+    await expect.poll(() => confettiPainted(page)).toBe(true);
     await expect(done.getByTestId('join-ring')).toHaveClass(/is-done/);
     expect(await readStore(page)).toEqual({});
 
@@ -323,4 +309,63 @@ test.describe('direct debit and completion', () => {
     await expect(overlay(page)).not.toHaveClass(/is-shown/);
     await expect(dd.getByLabel('Account No. (7 or 8 digits)')).toHaveValue('1234a');
   });
+});
+
+test('with reduced motion there is no confetti, while the ring still turns green and the store is emptied', async ({
+  page,
+  openApp,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp();
+  // Paid at the club: the join completes at once.
+  await joinAt(page, 'Korvessa Eastfield', '12 Month Gold', 'still@example.com');
+  const done = page.getByTestId('join-complete-page');
+  await expect(done).toBeVisible();
+  await expect(done.getByTestId('join-ring')).not.toHaveClass(/is-done/);
+  await expect(done.getByTestId('join-ring')).toHaveClass(/is-done/);
+  expect(await readStore(page)).toEqual({});
+  await page.waitForTimeout(300);
+  expect(await confettiPainted(page)).toBe(false);
+});
+
+test('the card payment cannot be prepared at first; a next step the app does not know is not followed', async ({
+  page,
+  openApp,
+  demo,
+}) => {
+  await useOwnSite(page, demo.siteUrl);
+  await demo.fault({ action: 'payment/join', status: 500, times: 1 });
+  await page.route('**/api/payment/success/', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { success: true, next_step: '../app' } });
+  });
+  await openApp();
+  await joinAt(page, 'Korvessa Central', '12 Month Paid in Full', 'prep@example.com');
+  await expect(payment(page).getByTestId('payment-message')).toHaveText(
+    'Your card payment could not be prepared. Please try again.',
+  );
+  await expect(payment(page).getByTestId('pay-now')).toBeDisabled();
+  await payment(page).getByRole('button', { name: 'Try Again' }).click();
+  await typeCard(page, '4242 4242 4242 4242');
+  // Two quick taps pay once.
+  const successes: Request[] = [];
+  page.on('request', (r) => r.url().includes('/api/payment/success/') && successes.push(r));
+  await payment(page).getByTestId('pay-now').dblclick();
+  await expect(payment(page).getByTestId('payment-message')).toHaveText(
+    'Your payment went through, but the next step could not be opened. Please contact the club to finish joining.',
+  );
+  await expect(overlay(page)).not.toHaveClass(/is-shown/);
+  await expect(payment(page).getByTestId('pay-now')).toBeDisabled();
+  expect(successes).toHaveLength(1);
+  await expect(payment(page)).toBeVisible();
+});
+
+test('the card key is built into the chunk of the card page alone', () => {
+  const dir = resolve(E2E_DIST, 'assets');
+  const holders = readdirSync(dir).filter(
+    (f) =>
+      f.endsWith('.js') && readFileSync(resolve(dir, f), 'utf8').includes(DEMO_SETTINGS.cardKey),
+  );
+  expect(holders).toHaveLength(1);
+  expect(holders[0]).toMatch(/^JoinPaymentPage-/);
 });

@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadCardScript, within } from './cardPayment';
+
+const SRC = 'https://js.cards.example/v3/';
+const script = () => document.head.querySelector<HTMLScriptElement>(`script[src="${SRC}"]`);
+const w = window as unknown as { Stripe?: unknown };
+
+afterEach(() => {
+  delete w.Stripe;
+  document.head.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('loadCardScript', () => {
+  it('resolves with the provider once its script has defined it', async () => {
+    const loading = loadCardScript(document, SRC, 1000);
+    w.Stripe = () => ({});
+    script()!.dispatchEvent(new Event('load'));
+    await expect(loading).resolves.toBe(w.Stripe);
+  });
+
+  it.each([
+    ['a load error', (s: HTMLScriptElement) => s.dispatchEvent(new Event('error'))],
+    ['a script that defines nothing', (s: HTMLScriptElement) => s.dispatchEvent(new Event('load'))],
+  ])('%s rejects and takes the script away, so a retry loads it anew', async (_name, end) => {
+    const loading = loadCardScript(document, SRC, 1000);
+    end(script()!);
+    await expect(loading).rejects.toThrow();
+    expect(script()).toBeNull();
+  });
+
+  it('no answer in time rejects', async () => {
+    vi.useFakeTimers();
+    const loading = loadCardScript(document, SRC, 500);
+    vi.advanceTimersByTime(500);
+    await expect(loading).rejects.toThrow(/too long/);
+    expect(script()).toBeNull();
+  });
+});
+
+describe('within', () => {
+  it('fails a task that does not settle in time', async () => {
+    vi.useFakeTimers();
+    const late = within(new Promise(() => {}), 100, 'The card confirmation');
+    vi.advanceTimersByTime(100);
+    await expect(late).rejects.toThrow('The card confirmation took too long');
+  });
+});
