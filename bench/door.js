@@ -13,7 +13,6 @@ const FAKE_SHELL = resolve(import.meta.dirname, '../tests/e2e/fake-shell.js');
  *   __fakeShellConfig?: object,
  *   __fakeShell?: any,
  *   __accessSent?: number,
- *   __accessAnswered?: number,
  *   __tapFrom?: number,
  *   __framesAfter?: number,
  * }} DoorWindow
@@ -25,20 +24,13 @@ export async function servePhoneBuild(context, { apiUrl, phoneDir, platform }) {
     (cfg) => {
       const w = /** @type {DoorWindow} */ (window);
       w.__fakeShellConfig = cfg;
-      // When the access request leaves the page, and when its answer is back.
+      // When the access request leaves the page.
       const send = window.fetch.bind(window);
       window.fetch = (input, init) => {
         const url = String(input instanceof Request ? input.url : input);
         if (!url.includes('/members/access')) return send(input, init);
         w.__accessSent = performance.now();
-        // The answer is in the page once its whole body has been read.
-        return send(input, init).then((response) => {
-          response
-            .clone()
-            .text()
-            .then(() => (w.__accessAnswered = performance.now()));
-          return response;
-        });
+        return send(input, init);
       };
     },
     { platform, uuid: 'bench-phone' },
@@ -97,7 +89,11 @@ const listeningAt = (name) => {
 const gateOpenedShown = () => {
   const w = /** @type {DoorWindow} */ (window);
   const now = performance.now();
-  if (w.__accessAnswered) w.__framesAfter = (w.__framesAfter ?? 0) + 1;
+  // The answer is in once its last byte has arrived (the network's own time stamp).
+  const answered = performance
+    .getEntriesByType('resource')
+    .some((e) => e.name.includes('/members/access') && e.startTime > (w.__tapFrom ?? 0));
+  if (answered) w.__framesAfter = (w.__framesAfter ?? 0) + 1;
   const line = document.querySelector('.gate-scan-dialog.modal-in [data-testid="gate-message"]');
   return line?.textContent === 'Gate Opened' ? { at: now, frames: w.__framesAfter } : false;
 };
@@ -109,7 +105,6 @@ async function oneEntry(page, platform, gateToken) {
     const w = /** @type {DoorWindow} */ (window);
     w.__tapFrom = performance.now();
     w.__accessSent = undefined;
-    w.__accessAnswered = undefined;
     w.__framesAfter = 0;
   });
   const tapped = await tapAt(page, '[data-testid="access-entry"]');
@@ -137,7 +132,11 @@ async function oneEntry(page, platform, gateToken) {
   const { at: shownAt, frames } = await shown;
   const { sentAt, answerAt } = await page.evaluate(() => {
     const w = /** @type {DoorWindow} */ (window);
-    return { sentAt: w.__accessSent, answerAt: w.__accessAnswered };
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/members/access'))
+      .pop();
+    return { sentAt: w.__accessSent, answerAt: /** @type {any} */ (entry)?.responseEnd };
   });
   return {
     listen: listening - tapped,
