@@ -119,7 +119,10 @@ export function loadCardScript(
     // A body that is not script (a portal's page) throws as it runs; that is this load's
     // failure, handled here, not an error of the app.
     const onError = (e: ErrorEvent) => {
-      if (e.filename !== script.src) return;
+      // The provider's origin is another one, so the browser mutes the error: no file, no
+      // error object. The card script is the only script loaded from another origin.
+      const muted = e.filename === '' && e.error == null && e.message === 'Script error.';
+      if (e.filename !== script.src && !muted) return;
       e.preventDefault();
       unreadable ??= new Error('The card script could not be read');
     };

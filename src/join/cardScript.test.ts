@@ -37,9 +37,14 @@ describe('loadCardScript', () => {
     const other = event('https://app.example/x.js');
     window.dispatchEvent(other);
     expect(other.defaultPrevented).toBe(false);
-    const thrown = event(script()!.src);
-    window.dispatchEvent(thrown);
-    expect(thrown.defaultPrevented).toBe(true);
+    for (const thrown of [
+      event(script()!.src),
+      // As the browser reports an error of a script from another origin.
+      new ErrorEvent('error', { message: 'Script error.', cancelable: true }),
+    ]) {
+      window.dispatchEvent(thrown);
+      expect(thrown.defaultPrevented).toBe(true);
+    }
     script()!.dispatchEvent(new Event('load'));
     await expect(loading).rejects.toThrow('could not be read');
   });
