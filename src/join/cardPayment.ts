@@ -115,13 +115,28 @@ export function loadCardScript(
   if (typeof existing === 'function') return Promise.resolve(existing as CardProviderFactory);
   return new Promise((resolve, reject) => {
     const script = doc.createElement('script');
+    let unreadable: Error | undefined;
+    // A body that is not script (a portal's page) throws as it runs; that is this load's
+    // failure, handled here, not an error of the app.
+    const onError = (e: ErrorEvent) => {
+      // The provider's origin is another one, so the browser mutes the error: no file, no
+      // error object. The card script is the only script loaded from another origin.
+      const muted = e.filename === '' && e.error == null && e.message === 'Script error.';
+      if (e.filename !== script.src && !muted) return;
+      e.preventDefault();
+      unreadable ??= new Error('The card script could not be read');
+    };
+    win?.addEventListener('error', onError, true);
     const done = (failure?: Error) => {
       clearTimeout(timer);
       script.onload = script.onerror = null;
+      win?.removeEventListener('error', onError, true);
       const factory = win?.Stripe;
-      if (!failure && typeof factory === 'function') return resolve(factory as CardProviderFactory);
+      if (!failure && !unreadable && typeof factory === 'function') {
+        return resolve(factory as CardProviderFactory);
+      }
       script.remove();
-      reject(failure ?? new Error('The card script did not define the provider'));
+      reject(failure ?? unreadable ?? new Error('The card script did not define the provider'));
     };
     const timer = setTimeout(() => done(new Error('The card script took too long')), timeoutMs);
     script.onload = () => done();

@@ -30,6 +30,25 @@ describe('loadCardScript', () => {
     expect(script()).toBeNull();
   });
 
+  it('a body that throws as it runs is this load failing, not an error of the page', async () => {
+    const loading = loadCardScript(document, SRC, 1000);
+    const event = (filename: string) => new ErrorEvent('error', { filename, cancelable: true });
+    // Errors of other scripts are left alone.
+    const other = event('https://app.example/x.js');
+    window.dispatchEvent(other);
+    expect(other.defaultPrevented).toBe(false);
+    for (const thrown of [
+      event(script()!.src),
+      // As the browser reports an error of a script from another origin.
+      new ErrorEvent('error', { message: 'Script error.', cancelable: true }),
+    ]) {
+      window.dispatchEvent(thrown);
+      expect(thrown.defaultPrevented).toBe(true);
+    }
+    script()!.dispatchEvent(new Event('load'));
+    await expect(loading).rejects.toThrow('could not be read');
+  });
+
   it('no answer in time rejects', async () => {
     vi.useFakeTimers();
     const loading = loadCardScript(document, SRC, 500);

@@ -920,11 +920,6 @@ const ROWS: Row[] = [
     flow: 'card page: the provider script loads',
     match: siteCall('/v3/'),
     lateAnswer: true,
-    known: {
-      'invalid JSON': 'a body that is not script throws an uncaught SyntaxError in the page',
-      'HTML page, status 200':
-        'a body that is not script throws an uncaught SyntaxError in the page',
-    },
     before: toSummary('Korvessa Central', '12 Month Paid in Full'),
     act: ({ page }) => page.getByTestId('summary-payment').click(),
     told: (page) => payment(page).getByTestId('payment-message'),
