@@ -437,7 +437,8 @@ const ROWS: Row[] = [
       await openClasses(page);
     },
     act: ({ page }) => pullDay(page, 'day-0'),
-    silent: 'the tab keeps its lists and shows no message',
+    // The member's own pull says so; only the periodic reload is silent.
+    told: toastOf,
     failed: async ({ page }) => {
       await expect(card(page, DEMO_CLASSES.justStarted)).toBeVisible();
     },
