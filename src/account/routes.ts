@@ -1,5 +1,6 @@
 import type { Router } from 'framework7/types';
 import { getApp } from '../app/context';
+import { resource } from '../app/data/resources';
 import { bottomToast, logFailure } from '../app/ui';
 import LoginPage from './LoginPage';
 import ForgottenPasswordPage from './ForgottenPasswordPage';
@@ -18,7 +19,7 @@ export const accountRoutes: Router.RouteParameters[] = [
       const app = getApp();
       app.methods.data.get.userData(app).then(
         (userData) => {
-          app.AppData.userData = userData;
+          resource(app, 'userData').set(userData);
           resolve({ component: UpdateDetailsPage }, { props: { userData } });
         },
         (failure: unknown) => {

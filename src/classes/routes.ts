@@ -1,5 +1,6 @@
 import type { Router } from 'framework7/types';
 import { getApp } from '../app/context';
+import { resource } from '../app/data/resources';
 import { bottomToast, logFailure } from '../app/ui';
 
 export const CLASS_LOAD_FAILED_TEXT = 'This class could not be loaded. Please try again.';
@@ -34,7 +35,7 @@ export const classesRoutes: Router.RouteParameters[] = [
         .then(([userBookings, component]) => {
           if (!Array.isArray(userBookings))
             throw new Error('The bookings did not arrive as a list');
-          app.AppData.userBookings = userBookings;
+          resource(app, 'userBookings').set(userBookings);
           resolve({ component }, { props: { userBookings } });
         })
         .catch((failure: unknown) => {
