@@ -13,7 +13,9 @@ export const FAULT_TIMEOUT_MS = 2000;
 
 /** One production build into `outDir`; rejects with its output when it fails. */
 function build(outDir: string, mode: string, timeoutMs: string, site: string): Promise<void> {
-  const child = spawn('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error'], {
+  // Vite refuses a second build of the same mode at once; each of these writes its own folder.
+  const args = ['vite', 'build', '--mode', mode, '--logLevel', 'error', '--bypass-lock'];
+  const child = spawn('npx', args, {
     cwd: resolve(import.meta.dirname, '../..'),
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
