@@ -3,13 +3,10 @@ import type { KorvessaApp } from '../app/KorvessaApp';
 import { holdAll, resource } from '../app/data/resources';
 import { loadTogether, type MainData } from '../app/loaders';
 import { logFailure } from '../app/ui';
-import type { TimetableDay } from './timetable';
-import { TimetableBuilder } from './TimetableBuilder';
 import { updateBackground } from './updateBackground';
 
-/** What a reload of the classes tab brings back. */
+/** What a reload of the classes tab brings back; its day tabs come through the store. */
 export interface ClassesReload {
-  timetable: TimetableDay[];
   clubInfo: ClubInfo;
 }
 
@@ -38,10 +35,7 @@ export async function reloadClasses(
   }
   const held = { ...values, userBookings: values.userBookings ?? [] };
   holdAll(app, names, held);
-  return {
-    timetable: TimetableBuilder.timeTable(values.classList, values.clubInfo.class_timetable),
-    clubInfo: values.clubInfo,
-  };
+  return { clubInfo: values.clubInfo };
 }
 
 /** What a reload of classes and bookings brings back. */
