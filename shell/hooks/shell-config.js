@@ -20,7 +20,8 @@ function httpsOrigin(origin) {
   } catch {
     return undefined;
   }
-  return url.protocol === 'https:' && url.hostname && url.origin === origin ? origin : undefined;
+  const host = /^[A-Za-z0-9.-]+$/.test(url.hostname);
+  return url.protocol === 'https:' && host && url.origin === origin ? origin : undefined;
 }
 
 function setAttribute(widget, name, value) {

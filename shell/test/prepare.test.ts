@@ -5,7 +5,6 @@
  * runs without the push plugin, the one plugin that needs CocoaPods there.
  */
 import { execFileSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import {
   cpSync,
   existsSync,
