@@ -77,10 +77,11 @@ function shellSettings(settings: BuildSettings, outDir: string): Plugin {
 export default defineConfig(({ mode }) => {
   const phone = mode === PHONE_MODE;
   // A production build for a real member API must name every required setting.
+  const phoneRelease = phone && process.env[TEST_BUILD_ENV] !== '1';
   const production =
     (process.env.NODE_ENV === 'production' && !!process.env.KORVESSA_MEMBER_API_URL) ||
-    (phone && process.env[TEST_BUILD_ENV] !== '1');
-  const settings = readSettings(process.env, production, phone ? 'phone' : 'web');
+    phoneRelease;
+  const settings = readSettings(process.env, production, phoneRelease ? 'phone' : 'web');
   const outDir = process.env.KORVESSA_OUT_DIR || (phone ? 'shell/www' : 'dist');
   return {
     base: './',
