@@ -12,8 +12,12 @@ function escapeAttr(value) {
   return String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** An https origin with a host and nothing after it; anything else is refused. */
+/**
+ * An https origin with a host and nothing after it, or all subdomains of one
+ * (`https://*.host.tld`, which both platforms take); anything else is refused.
+ */
 function httpsOrigin(origin) {
+  if (/^https:\/\/\*\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(origin)) return origin;
   let url;
   try {
     url = new URL(origin);

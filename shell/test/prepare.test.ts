@@ -40,6 +40,7 @@ const RELEASE_ENV = {
   KORVESSA_CARD_KEY: 'pk_live_release',
   KORVESSA_VERSION_NAME: '2.4.1',
   KORVESSA_VERSION_CODE: '241',
+  KORVESSA_PHONE_EXTRA_ORIGINS: 'https://*.cardapi.example',
 };
 const settings = readSettings(RELEASE_ENV, true, 'phone');
 
@@ -193,6 +194,7 @@ describe('cordova prepare android', () => {
       'https://www.korvessa.example',
       'https://postcodes.example',
       'https://js.cards.example',
+      'https://*.cardapi.example',
     ]);
     expect([...config.matchAll(/<access origin="([^"]+)"/g)].map((m) => m[1])).toEqual(origins);
     expect(hrefs('allow-navigation')).toEqual(origins.map((o) => `${o}/*`));
@@ -349,9 +351,14 @@ describe('cordova prepare ios (without the push plugin)', () => {
     expect(plist).not.toContain('NSExceptionAllowsInsecureHTTPLoads');
     const ats =
       /<key>NSExceptionDomains<\/key>\s*<dict>([\s\S]*?)<\/dict>\s*<\/dict>/.exec(plist)?.[1] ?? '';
-    expect([...ats.matchAll(/<key>([^<]+)<\/key>/g)].map((m) => m[1])).toEqual(
-      outsideOrigins(settings).map((o) => new URL(o).hostname),
-    );
+    expect([...ats.matchAll(/<key>([^<]+)<\/key>/g)].map((m) => m[1])).toEqual([
+      'members.korvessa.example',
+      'www.korvessa.example',
+      'postcodes.example',
+      'js.cards.example',
+      'cardapi.example',
+      'NSIncludesSubdomains',
+    ]);
   });
 
   it('overlays the status bar on iOS only, with white text on the brand colour', () => {

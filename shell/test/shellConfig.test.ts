@@ -42,6 +42,14 @@ describe('applyShellSettings', () => {
     expect(shellConfig.applyShellSettings(out, shell)).toBe(out);
   });
 
+  it('takes all subdomains of a host', () => {
+    const out = shellConfig.applyShellSettings(config, {
+      ...shell,
+      origins: ['https://*.cards.example'],
+    });
+    expect(block(out)).toContain('<access origin="https://*.cards.example" />');
+  });
+
   it('leaves no wildcard network rule in config.xml', () => {
     expect(config).not.toMatch(/<access origin="[^"]*\*/);
     expect(config).not.toMatch(/<allow-navigation href="https?:\/\/\*/);

@@ -7,7 +7,11 @@ import {
   SETTINGS,
 } from './settings';
 
-const VERSION = { KORVESSA_VERSION_NAME: '1.2.3', KORVESSA_VERSION_CODE: '7' };
+const VERSION = {
+  KORVESSA_VERSION_NAME: '1.2.3',
+  KORVESSA_VERSION_CODE: '7',
+  KORVESSA_PHONE_EXTRA_ORIGINS: 'https://extra.example.com',
+};
 const full: Record<string, string> = Object.fromEntries(
   SETTINGS.map((s) => [
     s.env,
@@ -102,6 +106,26 @@ describe('outsideOrigins', () => {
       ),
     ).toEqual(['https://www.example.com', 'https://js.cards.example']);
   });
+
+  it('adds the extra phone origins after them, wildcard subdomains included', () => {
+    const s = readSettings({
+      ...full,
+      KORVESSA_PHONE_EXTRA_ORIGINS: ' https://api.cards.example, https://*.cards.example,',
+    });
+    expect(outsideOrigins(s).slice(-2)).toEqual([
+      'https://api.cards.example',
+      'https://*.cards.example',
+    ]);
+  });
+
+  it.each(['http://api.cards.example', 'https://*', 'https://a.example/path', '*'])(
+    'refuses the extra origin %s',
+    (origin) => {
+      expect(() => readSettings({ KORVESSA_PHONE_EXTRA_ORIGINS: origin })).toThrow(
+        /KORVESSA_PHONE_EXTRA_ORIGINS takes https origins only/,
+      );
+    },
+  );
 });
 
 describe('contentSecurityPolicy', () => {

@@ -38,6 +38,11 @@ export interface BuildSettings {
   versionName: string;
   /** Build number: Android's version code, iOS's bundle version; grows with every upload. */
   versionCode: number;
+  /**
+   * More https origins the phone's web view may reach, comma-separated (`https://*.host` takes
+   * the subdomains): the card provider's own API and frames, a host of server pictures.
+   */
+  phoneExtraOrigins: string;
 }
 
 /**
@@ -169,6 +174,14 @@ export const SETTINGS: readonly SettingDef[] = [
     secret: false,
     description: 'Build number (Android version code, iOS bundle version); higher for every upload',
   },
+  {
+    key: 'phoneExtraOrigins',
+    env: 'KORVESSA_PHONE_EXTRA_ORIGINS',
+    fallback: '',
+    required: false,
+    secret: false,
+    description: 'More https origins the phone web view may reach (comma-separated)',
+  },
 ];
 
 /** What a build is for: the plain web app, or the app inside the phone shell. */
@@ -185,12 +198,27 @@ export const OUTSIDE_ORIGIN_KEYS = [
   'cardScriptUrl',
 ] as const satisfies readonly (keyof BuildSettings)[];
 
-/** The origins of `OUTSIDE_ORIGIN_KEYS`, each once, in that order; relative addresses add none. */
-export function outsideOrigins(s: Pick<BuildSettings, (typeof OUTSIDE_ORIGIN_KEYS)[number]>) {
+/** An https origin (`https://host[:port]`), or all subdomains of a host (`https://*.host.tld`). */
+const EXTRA_ORIGIN = /^https:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+(:\d{1,5})?$/i;
+
+const extraOrigins = (list: string) =>
+  list
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+
+/**
+ * The origins the phone's web view may reach: those of `OUTSIDE_ORIGIN_KEYS` in that order, then
+ * `phoneExtraOrigins`, each once; relative addresses add none.
+ */
+export function outsideOrigins(
+  s: Pick<BuildSettings, (typeof OUTSIDE_ORIGIN_KEYS)[number]> &
+    Partial<Pick<BuildSettings, 'phoneExtraOrigins'>>,
+): string[] {
   const origins = OUTSIDE_ORIGIN_KEYS.map((key) => originOf(s[key])).filter(
     (o): o is string => o !== undefined && o !== 'null',
   );
-  return [...new Set(origins)];
+  return [...new Set([...origins, ...extraOrigins(s.phoneExtraOrigins ?? '')])];
 }
 
 /** Android's version code ceiling; the stores refuse more. */
@@ -233,6 +261,14 @@ export function readSettings(
     if (unreachable.length) {
       throw new Error(`A release phone build needs https addresses for: ${unreachable.join(', ')}`);
     }
+  }
+  const refusedOrigins = extraOrigins(env.KORVESSA_PHONE_EXTRA_ORIGINS ?? '').filter(
+    (o) => !EXTRA_ORIGIN.test(o),
+  );
+  if (refusedOrigins.length) {
+    throw new Error(
+      `KORVESSA_PHONE_EXTRA_ORIGINS takes https origins only, not: ${refusedOrigins.join(', ')}`,
+    );
   }
   const versionName = env.KORVESSA_VERSION_NAME?.trim();
   if (versionName && !/^\d{1,5}\.\d{1,5}\.\d{1,5}$/.test(versionName)) {
