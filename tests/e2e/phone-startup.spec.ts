@@ -6,10 +6,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/seed.js';
 import { test, expect } from './fixtures';
-import { fakeCalls, fakeState, pushMessage } from './fakeShell';
+import { fakeCalls, fakeState, ndefTag, pushMessage, tapNfc } from './fakeShell';
 import { liveHandlerMarkup, watchLiveMarkup } from './liveMarkup';
 
-const { base } = DEMO_ACCOUNTS;
+const { base, premium } = DEMO_ACCOUNTS;
 
 const called = async (page: Page, name: string) =>
   (await fakeCalls(page, name)).filter((c) => c.name === name).length;
@@ -106,6 +106,31 @@ test.describe('keyboard', () => {
       }
     });
   }
+});
+
+test.describe('NFC', () => {
+  test('Android: a tag whose text is cut short mid-character is unreadable, and nothing is sent', async ({
+    page,
+    openSignedIn,
+  }) => {
+    let sent = false;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/members/access/')) sent = true;
+    });
+    await openSignedIn(premium, { phone: { platform: 'Android' } });
+    await page.getByTestId('access-entry').click();
+    const dialog = page.getByTestId('gate-scan-dialog');
+    await expect(dialog.getByTestId('gate-message')).toHaveText(
+      'Please scan the entry tag located near the turnstile',
+    );
+    // "€" is three bytes; the tag holds two of them.
+    const cut = [...Buffer.from('\u0002engate-\u20ac', 'utf8')].slice(0, -1);
+    expect(await tapNfc(page, ndefTag('\u0002enwelcome', cut))).toBe(true);
+    await expect(dialog.getByTestId('gate-message')).toHaveText(
+      'This tag could not be read. Please try again.',
+    );
+    expect(sent).toBe(false);
+  });
 });
 
 test.describe('tapped push messages from anywhere on the phone', () => {
