@@ -55,6 +55,20 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('status bar', () => {
+  test('Android: the text is set white at start-up and again whenever the app comes back', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ phone: { platform: 'Android' } });
+    await expect.poll(() => called(page, 'StatusBar.styleLightContent')).toBe(1);
+    // The core colours the bar from config.xml; the app leaves the colour alone.
+    expect(await called(page, 'StatusBar.backgroundColorByHexString')).toBe(0);
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    await expect.poll(() => called(page, 'StatusBar.styleLightContent')).toBe(2);
+  });
+});
+
 test.describe('push permission', () => {
   test('Android, held but blocked in the settings: the prompt never answers, nothing hangs', async ({
     page,
