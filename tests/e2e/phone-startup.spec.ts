@@ -200,5 +200,6 @@ test.describe('tapped push messages from anywhere on the phone', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __xss?: number }).__xss),
     ).toBeUndefined();
+    expect(await liveHandlerMarkup(page)).toEqual([]);
   });
 });
