@@ -1,24 +1,28 @@
 import { defineConfig, type Plugin } from 'vite';
-import { readSettings, contentSecurityPolicy, settingDefines } from './src/app/settings.ts';
-
-// A production build for a real member API must name every required setting.
-const production = process.env.NODE_ENV === 'production' && !!process.env.KORVESSA_MEMBER_API_URL;
-const settings = readSettings(process.env, production);
+import {
+  readSettings,
+  contentSecurityPolicy,
+  settingDefines,
+  type BuildSettings,
+} from './src/app/settings.ts';
 
 /** The build mode that wraps the app in the phone shell (`vite build --mode phone`). */
 export const PHONE_MODE = 'phone';
 
+// A production build for a real member API must name every required setting (the phone's too).
+const production = process.env.NODE_ENV === 'production' && !!process.env.KORVESSA_MEMBER_API_URL;
+
 /** The shell's bridge: a file the shell provides next to index.html, never part of the build. */
 export const CORDOVA_SCRIPT = '<script src="cordova.js"></script>';
 
-function securityPolicy(): Plugin {
+function securityPolicy(settings: BuildSettings, phone: boolean): Plugin {
   return {
     name: 'korvessa-csp',
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
         html
-          .replace('%KORVESSA_CSP%', contentSecurityPolicy(settings))
+          .replace('%KORVESSA_CSP%', contentSecurityPolicy(settings, phone))
           .replace('%KORVESSA_TITLE%', settings.appName),
     },
   };
@@ -39,18 +43,24 @@ function shellBridge(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  define: settingDefines(settings),
-  plugins: mode === PHONE_MODE ? [securityPolicy(), shellBridge()] : [securityPolicy()],
-  // Screens are written in TSX with the toolkit's own JSX factory.
-  oxc: { jsx: { runtime: 'classic', pragma: '$jsx', pragmaFrag: 'Fragment' } },
-  build: {
-    outDir: process.env.KORVESSA_OUT_DIR || (mode === PHONE_MODE ? 'shell/www' : 'dist'),
-    emptyOutDir: true,
-    target: 'es2022',
-    // Keep all code in files: the policy allows no inline scripts.
-    modulePreload: { polyfill: false },
-    assetsInlineLimit: 0,
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const phone = mode === PHONE_MODE;
+  const settings = readSettings(process.env, production, phone);
+  return {
+    base: './',
+    define: settingDefines(settings),
+    plugins: phone
+      ? [securityPolicy(settings, true), shellBridge()]
+      : [securityPolicy(settings, false)],
+    // Screens are written in TSX with the toolkit's own JSX factory.
+    oxc: { jsx: { runtime: 'classic', pragma: '$jsx', pragmaFrag: 'Fragment' } },
+    build: {
+      outDir: process.env.KORVESSA_OUT_DIR || (mode === PHONE_MODE ? 'shell/www' : 'dist'),
+      emptyOutDir: true,
+      target: 'es2022',
+      // Keep all code in files: the policy allows no inline scripts.
+      modulePreload: { polyfill: false },
+      assetsInlineLimit: 0,
+    },
+  };
+});
