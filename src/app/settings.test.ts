@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, isSecureAddress, readSettings, SETTINGS } from './settings';
+import {
+  contentSecurityPolicy,
+  isSecureAddress,
+  isTileTemplate,
+  readSettings,
+  SETTINGS,
+} from './settings';
 
 const full = Object.fromEntries(
   SETTINGS.map((s) => [
     s.env,
-    s.env.endsWith('_URL') ? `https://${s.key.toLowerCase()}.example.com/` : 'value-0123456789',
+    s.env === 'KORVESSA_MAP_TILE_URL'
+      ? 'https://tiles.example.com/{z}/{x}/{y}.png'
+      : s.env.endsWith('_URL')
+        ? `https://${s.key.toLowerCase()}.example.com/`
+        : 'value-0123456789',
   ]),
 );
 
@@ -40,6 +50,50 @@ describe('readSettings', () => {
   });
 });
 
+describe('the map tile settings', () => {
+  const withoutTiles = { ...full, KORVESSA_MAP_TILE_URL: '', KORVESSA_MAP_ATTRIBUTION: ' ' };
+
+  it('are required for a production phone build only', () => {
+    expect(() => readSettings(withoutTiles, true, true)).toThrow(
+      /: KORVESSA_MAP_TILE_URL, KORVESSA_MAP_ATTRIBUTION$/,
+    );
+    expect(() => readSettings(withoutTiles, true, false)).not.toThrow();
+    expect(() => readSettings(withoutTiles, false, true)).not.toThrow();
+    expect(() => readSettings(full, true, true)).not.toThrow();
+  });
+
+  it('must be https in production, or loopback (the demo stand-in)', () => {
+    const at = (url: string) => ({ ...full, KORVESSA_MAP_TILE_URL: url });
+    expect(() => readSettings(at('http://tiles.example.com/{z}/{x}/{y}.png'), true, true)).toThrow(
+      /must be https or loopback addresses: KORVESSA_MAP_TILE_URL$/,
+    );
+    expect(() =>
+      readSettings(at('http://127.0.0.1:8081/tiles/{z}/{x}/{y}.png'), true, true),
+    ).not.toThrow();
+  });
+
+  it('refuse a template the map cannot use, naming the setting only', () => {
+    const env = { ...full, KORVESSA_MAP_TILE_URL: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png' };
+    expect(() => readSettings(env)).toThrow(/^KORVESSA_MAP_TILE_URL must be/);
+    expect(() => readSettings(env)).not.toThrow(/tiles\.example/);
+  });
+
+  it.each([
+    ['https://tiles.example.com/{z}/{x}/{y}.png', true],
+    ['https://tiles.example.com/styles/streets/{z}/{x}/{y}{r}.png?key=pk.abc', true],
+    ['http://127.0.0.1:8081/tiles/{z}/{x}/{y}.png', true],
+    ['https://{s}.tile.example.com/{z}/{x}/{y}.png', false],
+    ['https://tiles-{z}.example.com/{z}/{x}/{y}.png', false],
+    ['https://tiles.example.com/{z}/{x}.png', false],
+    ['https://tiles.example.com/{z}/{x}/{y}/{style}.png', false],
+    ['/tiles/{z}/{x}/{y}.png', false],
+    ['ftp://tiles.example.com/{z}/{x}/{y}.png', false],
+    ['javascript:{z}{x}{y}', false],
+  ])('%s: %s', (template, usable) => {
+    expect(isTileTemplate(template)).toBe(usable);
+  });
+});
+
 describe('contentSecurityPolicy', () => {
   const policy = contentSecurityPolicy(
     readSettings({
@@ -67,6 +121,20 @@ describe('contentSecurityPolicy', () => {
 
   it('allows no inline scripts', () => {
     expect(directive('script-src')).not.toContain('unsafe-inline');
+  });
+
+  it("names the tile origin in the phone's img-src, no other host and no wildcard", () => {
+    const settings = readSettings({
+      KORVESSA_MAP_TILE_URL: 'https://tiles.example.com:8443/v1/{z}/{x}/{y}.png?key=k',
+    });
+    const img = (withMap: boolean) =>
+      contentSecurityPolicy(settings, withMap)
+        .split('; ')
+        .find((d) => d.startsWith('img-src '));
+    expect(img(true)).toBe(
+      "img-src 'self' data: blob: https: http: https://tiles.example.com:8443",
+    );
+    expect(img(false)).toBe("img-src 'self' data: blob: https: http:");
   });
 });
 
