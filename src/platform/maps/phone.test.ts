@@ -6,7 +6,10 @@ const handle: MapHandle = { addMarker: vi.fn(), animateCamera: vi.fn(), remove: 
 const area = {} as HTMLElement;
 const at = { lat: 51.5, lng: -0.12 };
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('the phone map view', () => {
   it('loads the map code when a map is first made, not before', async () => {
@@ -17,6 +20,27 @@ describe('the phone map view', () => {
     expect(load).not.toHaveBeenCalled();
     await expect(view.create(area, at, 15)).resolves.toBe(handle);
     expect(openMap).toHaveBeenCalledWith(area, at, 15);
+  });
+
+  it('runs the map code only once the page has drawn a frame (or after 100 ms hidden)', async () => {
+    vi.useFakeTimers();
+    let frame: () => void = () => {};
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => (frame = cb));
+    const load = vi.fn(async () => ({ openMap: () => handle }));
+    const shown = createMapView(load).create(area, at, 15);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(load).not.toHaveBeenCalled();
+    frame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(shown).resolves.toBe(handle);
+
+    // No frames come while the page is hidden: the map is made all the same.
+    const hidden = vi.fn(async () => ({ openMap: () => handle }));
+    const made = createMapView(hidden).create(area, at, 15);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(hidden).toHaveBeenCalledTimes(1);
+    await expect(made).resolves.toBe(handle);
   });
 
   it.each([

@@ -16,30 +16,50 @@ export function createMapView(
 ): MapView {
   return {
     available: true,
-    create: (div, target, zoom) =>
-      new Promise<MapHandle>((resolve, reject) => {
-        let late = false;
-        const timer = setTimeout(() => {
-          late = true;
-          reject(new Error('The map view did not become ready'));
-        }, readyTimeoutMs);
-        load().then(
-          (m) => {
-            clearTimeout(timer);
-            // Given up on: no map appears behind the page's back.
-            if (late) return;
-            try {
-              resolve(m.openMap(div, target, zoom));
-            } catch (failure) {
-              reject(failure instanceof Error ? failure : new Error(String(failure)));
-            }
-          },
-          (failure: unknown) => {
-            clearTimeout(timer);
-            reject(failure);
-          },
-        );
-      }),
+    create: (div, target, zoom) => afterPaint().then(() => made(div, target, zoom)),
     distanceBetween: greatCircleMetres,
   };
+
+  function made(div: HTMLElement, target: LatLng, zoom: number): Promise<MapHandle> {
+    return new Promise<MapHandle>((resolve, reject) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(new Error('The map view did not become ready'));
+      }, readyTimeoutMs);
+      load().then(
+        (m) => {
+          clearTimeout(timer);
+          // Given up on: no map appears behind the page's back.
+          if (late) return;
+          try {
+            resolve(m.openMap(div, target, zoom));
+          } catch (failure) {
+            reject(failure instanceof Error ? failure : new Error(String(failure)));
+          }
+        },
+        (failure: unknown) => {
+          clearTimeout(timer);
+          reject(failure);
+        },
+      );
+    });
+  }
+}
+
+/** The longest the map waits for the page's next frame (none come while it is hidden). */
+const PAINT_WAIT_MS = 100;
+
+/** Lets the page show what it has drawn (the list) before the map's code is run. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
