@@ -277,6 +277,33 @@ test.describe('club map and focus', () => {
   });
 });
 
+test.describe('club map made late', () => {
+  test('a map that comes after a club was chosen breaks nothing and is there on the way back', async ({
+    page,
+    demo,
+  }) => {
+    await page.addInitScript(installCameraProbe, CLUBS);
+    await installFakeShell(page, { position: LEEDS }, demo.apiUrl);
+    const held: Route[] = [];
+    await page.route(/\/assets\/leafletMap-[^/]+\.js$/, (route) => void held.push(route));
+    await page.goto(`${demo.apiUrl}/`);
+    await startJoin(page);
+    await expect.poll(() => held.length).toBe(1);
+    await page.getByTestId('join-club-entry').filter({ hasText: 'Korvessa Central' }).click();
+    await expect(page.getByTestId('join-membership-page')).toBeVisible();
+    // The position and the map's code arrive while the club page lies under the next one.
+    await held[0].fallback();
+    await expect(page.locator('.leaflet-marker-icon')).toHaveCount(5);
+    await page.waitForTimeout(1500);
+    await page.locator('.page-current .navbar a.back, .navbar-current a.back').first().click();
+    await expect(page.getByTestId('join-club-page')).toBeVisible();
+    await expect(markers(page)).toHaveCount(5);
+    // The map did what it does when it is ready: on the nearest club, which it picked out.
+    await expectCameraOn(page, NORTHGATE);
+    await expect(activeEntry(page)).toHaveText(/Korvessa Northgate/);
+  });
+});
+
 test.describe("the map's code", () => {
   test('arrives with the club page on a phone, never with the login screen or in a browser', async ({
     page,
