@@ -4,7 +4,7 @@ import globals from 'globals';
 
 /**
  * Feature folders; each imports another only through the entries named in SHARED. Start-up
- * (`src/app`) joins the features and may import any of them.
+ * (`src/app`) and the main screen (`src/main`) join the features and may import any of them.
  */
 const FEATURES = ['access', 'account', 'classes', 'content', 'home', 'join', 'notify'];
 
@@ -13,13 +13,10 @@ const FEATURES = ['access', 'account', 'classes', 'content', 'home', 'join', 'no
  * feature folder. When one moves to a shared folder (ui/, platform/), its line goes.
  */
 const SHARED = [
-  'notify/Analytics',
   'notify/PushService',
   'notify/banner',
   'notify/NotificationDetailsPopup',
   'classes/classesRefresh',
-  'classes/lazyImages',
-  'home/pullToRefresh',
 ];
 
 /**
@@ -29,11 +26,9 @@ const SHARED = [
 const PURE_LOGIC = [
   ...FEATURES.map((feature) => `src/${feature}/**/*.ts`),
   'src/api/**/*.ts',
-  'src/app/data/**/*.ts',
-  // Rules of start-up's own, until src/app is split by job.
-  'src/app/paths.ts',
+  'src/data/**/*.ts',
+  'src/ui/paths.ts',
   'src/app/routeDecisions.ts',
-  'src/app/store.ts',
 ];
 const NOT_PURE = ['src/**/*.test.ts', 'src/**/routes.ts', 'src/join/joinFlow.ts'];
 
@@ -50,7 +45,7 @@ const RESOURCES = [
   'userNotifications',
 ];
 const resourceField = `[property.name=/^(${RESOURCES.join('|')})$/]`;
-const ONE_WAY_IN = 'Member data comes in through its store (src/app/data/resources.ts).';
+const ONE_WAY_IN = 'Member data comes in through its store (src/data/resources.ts).';
 const NO_DIRECT_WRITES = ['object.property.name', 'object.name'].flatMap((owner) => [
   {
     selector: `AssignmentExpression > MemberExpression.left[${owner}='AppData']${resourceField}`,
@@ -94,7 +89,7 @@ const NO_TOOLKIT = {
   allowTypeImports: true,
 };
 const NO_APP_CONTEXT = {
-  group: ['**/app/context', '**/app/context.ts', './context', '../context'],
+  group: ['**/core/context', '**/core/context.ts', './context', '../context'],
   message: 'Pure logic takes what it needs as parameters.',
 };
 const NO_MEMBER_API_IMPORT = {
@@ -207,7 +202,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/data/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    ignores: ['src/data/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'no-restricted-syntax': ['error', ...NO_DIRECT_WRITES] },
   },
   {

@@ -7,7 +7,7 @@ import {
   outsideOrigins,
   settingDefines,
   type BuildSettings,
-} from './src/app/settings.ts';
+} from './src/core/settings.ts';
 
 /** The build mode that wraps the app in the phone shell (`vite build --mode phone`). */
 export const PHONE_MODE = 'phone';

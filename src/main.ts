@@ -6,6 +6,6 @@ import './styles/app.css';
 import { choosePlatform } from './platform';
 import { startApp } from './app/app';
 import { boot } from './app/boot';
-import { settings } from './app/buildSettings';
+import { settings } from './core/buildSettings';
 
 void boot(settings, () => choosePlatform(), startApp);

@@ -19,7 +19,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import patchHook from '../hooks/after_prepare/patch-plugins.js';
 import removedApis from '../hooks/removed-android-apis.js';
-import { outsideOrigins, readSettings } from '../../src/app/settings';
+import { outsideOrigins, readSettings } from '../../src/core/settings';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const SHELL = resolve(ROOT, 'shell');

@@ -1,9 +1,9 @@
 import type { Dialog } from 'framework7/types';
 import type { AccessAnswer } from '../api/records';
-import type { KorvessaApp } from '../app/KorvessaApp';
+import type { KorvessaApp } from '../core/KorvessaApp';
 import { importOnce } from '../app/routeLoader';
-import { readSessionToken } from '../app/store';
-import { escapeText, logFailure } from '../app/ui';
+import { readSessionToken } from '../data/localStore';
+import { escapeText, logFailure } from '../ui/ui';
 import type { NfcTag } from '../platform/types';
 
 /** The words of the gate dialogs. */

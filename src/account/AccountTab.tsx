@@ -1,10 +1,10 @@
-import { $jsx, type Ctx } from '../app/jsx';
-import { getApp } from '../app/context';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { getApp } from '../core/context';
 import type { MemberInfo } from '../api/records';
-import type { LiveScreen } from '../app/AppData';
-import { resource } from '../app/data/resources';
-import { watchWhileMounted } from '../app/data/watch';
-import { openInAppBrowser } from '../app/opener';
+import type { LiveScreen } from '../data/AppData';
+import { resource } from '../data/resources';
+import { watchWhileMounted } from '../data/watch';
+import { openInAppBrowser } from '../ui/opener';
 import { logout } from './account';
 
 /** Website pages listed under "App Information". */

@@ -1,5 +1,5 @@
-import { $jsx, type Ctx } from '../app/jsx';
-import { getApp } from '../app/context';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { getApp } from '../core/context';
 import logoUrl from '../../images/logo-white.svg';
 import { login, type LoginAccount, type LoginForm } from './login';
 import { inputRow } from './formParts';

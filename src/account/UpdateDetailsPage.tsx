@@ -1,7 +1,7 @@
-import { $jsx, type Ctx } from '../app/jsx';
-import { getApp } from '../app/context';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { getApp } from '../core/context';
 import type { MemberInfo } from '../api/records';
-import { Analytics, SCREEN } from '../notify/Analytics';
+import { Analytics, SCREEN } from '../platform/analytics/Analytics';
 import { DETAIL_FIELDS, saveDetails, type DetailField, type DetailsForm } from './account';
 import { backNavbar, inputRow } from './formParts';
 

@@ -1,5 +1,5 @@
-import { $jsx, type Ctx } from '../app/jsx';
-import { getApp } from '../app/context';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { getApp } from '../core/context';
 import { savePassword } from './account';
 import { backNavbar, inputRow } from './formParts';
 

@@ -1,9 +1,9 @@
 import type { MemberInfo, UpdateAnswer, UpdatePassAnswer } from '../api/records';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { resource } from '../app/data/resources';
-import { withLoader } from '../app/loaderOverlay';
-import { readSessionToken, writeSessionToken, type SessionToken } from '../app/store';
-import { bottomToast, centreToast, escapeText, logFailure } from '../app/ui';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { resource } from '../data/resources';
+import { withLoader } from '../ui/loaderOverlay';
+import { readSessionToken, writeSessionToken, type SessionToken } from '../data/localStore';
+import { bottomToast, centreToast, escapeText, logFailure } from '../ui/ui';
 import { showBanner } from '../notify/banner';
 import { PushService } from '../notify/PushService';
 

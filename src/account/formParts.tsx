@@ -1,4 +1,4 @@
-import { $jsx, type VNode } from '../app/jsx';
+import { $jsx, type VNode } from '../ui/jsx';
 
 /** The plain navbar of a pushed page: a back link and the title. */
 export function backNavbar(title: string): VNode {

@@ -1,10 +1,10 @@
 import type { Id, LoginAnswer } from '../api/records';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { withLoader } from '../app/loaderOverlay';
-import { KEYS, writeSessionToken, type SessionToken } from '../app/store';
-import { preloadMainScreen } from '../app/mainRoutes';
-import { centreToast } from '../app/ui';
-import { Analytics } from '../notify/Analytics';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { withLoader } from '../ui/loaderOverlay';
+import { KEYS, writeSessionToken, type SessionToken } from '../data/localStore';
+import { preloadMainScreen } from '../main/mainRoutes';
+import { centreToast } from '../ui/ui';
+import { Analytics } from '../platform/analytics/Analytics';
 
 export interface LoginForm {
   member_email: string;

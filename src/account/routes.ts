@@ -1,6 +1,6 @@
 import type { Router } from 'framework7/types';
-import { getApp } from '../app/context';
-import { resource } from '../app/data/resources';
+import { getApp } from '../core/context';
+import { resource } from '../data/resources';
 import { routeLoader } from '../app/routeLoader';
 import LoginPage from './LoginPage';
 import ForgottenPasswordPage from './ForgottenPasswordPage';

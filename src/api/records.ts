@@ -345,6 +345,14 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
   return String(a) === String(b);
 }
 
+/** The record whose id matches a path id loosely (a number matches its decimal text). */
+export function findById<T extends { id: Id }>(
+  list: readonly T[] | undefined,
+  id: Id | undefined,
+): T | undefined {
+  return list?.find((item) => sameId(item.id, id));
+}
+
 /** Only the text "Y" means yes. */
 export const isYes = (flag: unknown): boolean => flag === 'Y';
 

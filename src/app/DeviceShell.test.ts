@@ -2,7 +2,7 @@
 import { fakeApp } from '../testing/fakeApp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from './toolkit';
-import { setApp } from './context';
+import { setApp } from '../core/context';
 import type { KeyboardEventName, Platform } from '../platform/types';
 import {
   backPressDecision,

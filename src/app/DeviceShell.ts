@@ -1,5 +1,5 @@
-import type { KorvessaApp } from './KorvessaApp';
-import { bottomToast } from './ui';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { bottomToast } from '../ui/ui';
 
 /** Two presses at the root within this many milliseconds leave the app. */
 export const EXIT_PRESS_WINDOW_MS = 1000;

@@ -1,24 +1,24 @@
 import Framework7 from './toolkit';
 import { MemberApi } from '../api/MemberApi';
 import { TimetableBuilder } from '../classes/TimetableBuilder';
-import { Analytics } from '../notify/Analytics';
+import { Analytics } from '../platform/analytics/Analytics';
 import { PushService } from '../notify/PushService';
 import { GateAccess } from '../access/GateAccess';
 import { UsageCharts } from '../home/UsageCharts';
 import { DeviceShell } from './DeviceShell';
 import type { Platform } from '../platform/types';
-import { createAppData } from './AppData';
-import { setApp } from './context';
-import type { KorvessaApp } from './KorvessaApp';
-import { createLoaderOverlay } from './loaderOverlay';
-import { loaders } from './loaders';
+import { createAppData } from '../data/AppData';
+import { setApp } from '../core/context';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { createLoaderOverlay } from '../ui/loaderOverlay';
+import { loaders } from '../data/loaders';
 import { buildRoutes } from './routes';
-import type { Settings } from './settings';
-import { createStorage, decode, encode, isLoggedIn, repairStore } from './store';
-import { installModalBehaviour } from './modalBehaviour';
-import { installPageFocus } from './pageFocus';
-import { onTabShow } from './tabShow';
-import { logFailure } from './ui';
+import type { Settings } from '../core/settings';
+import { createStorage, decode, encode, isLoggedIn, repairStore } from '../data/localStore';
+import { installModalBehaviour } from '../ui/modalBehaviour';
+import { installPageFocus } from '../ui/pageFocus';
+import { onTabShow } from '../main/tabShow';
+import { logFailure } from '../ui/ui';
 
 /**
  * The only start-up point: builds the app object and runs the start-up steps in order,

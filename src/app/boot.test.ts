@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { boot } from './boot';
-import type { KorvessaApp } from './KorvessaApp';
+import type { KorvessaApp } from '../core/KorvessaApp';
 import type { Platform } from '../platform/types';
-import { readSettings } from './settings';
+import { readSettings } from '../core/settings';
 
 const settings = readSettings({});
 

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import { hideSplash } from './DeviceShell';
-import type { KorvessaApp } from './KorvessaApp';
-import type { Settings } from './settings';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import type { Settings } from '../core/settings';
 
 type Start = (settings: Settings, platform: Platform) => KorvessaApp;
 

@@ -1,4 +1,4 @@
-import { Analytics, type ScreenName } from '../notify/Analytics';
+import { Analytics, type ScreenName } from '../platform/analytics/Analytics';
 
 /** Tabs drawn so far in this app run; a reload starts afresh. */
 const drawn = new Set<ScreenName>();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { importOnce, routeLoader, type Opening } from './routeLoader';
 
 const told = vi.hoisted(() => ({ toasts: [] as string[], logs: [] as string[] }));
-vi.mock('./ui', () => ({
+vi.mock('../ui/ui', () => ({
   bottomToast: (text: string) => told.toasts.push(text),
   logFailure: (where: string) => told.logs.push(where),
 }));

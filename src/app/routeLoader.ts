@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import { bottomToast, logFailure } from './ui';
+import { bottomToast, logFailure } from '../ui/ui';
 
 /**
  * A module imported once and kept; a failed download is dropped, so the next call tries

@@ -3,10 +3,10 @@ import { accountRoutes } from '../account/routes';
 import { classesRoutes } from '../classes/routes';
 import { contentRoutes } from '../content/routes';
 import { joinRoutes } from '../join/routes';
-import { mainRoutes } from './mainRoutes';
-import { getApp } from './context';
+import { mainRoutes } from '../main/mainRoutes';
+import { getApp } from '../core/context';
 import { rootRedirect } from './routeDecisions';
-import { KEYS } from './store';
+import { KEYS } from '../data/localStore';
 
 /** Feature routes joined in the order the router must match them. */
 export function buildRoutes(): Router.RouteParameters[] {

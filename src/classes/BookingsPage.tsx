@@ -1,10 +1,10 @@
 import '../styles/classes.css';
 import type { Booking } from '../api/records';
-import type { LiveScreen } from '../app/AppData';
-import { getApp } from '../app/context';
-import { $jsx, type Ctx } from '../app/jsx';
-import { classPath } from '../app/paths';
-import { Analytics, SCREEN } from '../notify/Analytics';
+import type { LiveScreen } from '../data/AppData';
+import { getApp } from '../core/context';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { classPath } from '../ui/paths';
+import { Analytics, SCREEN } from '../platform/analytics/Analytics';
 
 /** The bookings page as `updateBackground` and the push routing see it. */
 export interface BookingsScreen extends LiveScreen {

@@ -1,7 +1,7 @@
 import '../styles/classes.css';
 import { sameId, type ClassSession, type Id } from '../api/records';
-import { getApp } from '../app/context';
-import { $jsx, type Ctx } from '../app/jsx';
+import { getApp } from '../core/context';
+import { $jsx, type Ctx } from '../ui/jsx';
 import {
   addToCalendarPrompt,
   bookClass,

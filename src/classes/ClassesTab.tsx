@@ -1,15 +1,15 @@
 import '../styles/classes.css';
 import type { ClassSession, ClubInfo } from '../api/records';
-import type { LiveScreen } from '../app/AppData';
-import { getApp } from '../app/context';
-import { sleep } from '../app/sleep';
-import { $jsx, type Ctx } from '../app/jsx';
-import type { MainContext } from '../app/mainLoader';
-import { classPath } from '../app/paths';
+import type { LiveScreen } from '../data/AppData';
+import { getApp } from '../core/context';
+import { sleep } from '../ui/sleep';
+import { $jsx, type Ctx } from '../ui/jsx';
+import type { MainContext } from '../main/mainLoader';
+import { classPath } from '../ui/paths';
 import { reportFirstDraw } from '../app/firstDraw';
-import { SCREEN } from '../notify/Analytics';
-import { bottomToast } from '../app/ui';
-import { REFRESH_FAILED } from '../home/pullToRefresh';
+import { SCREEN } from '../platform/analytics/Analytics';
+import { bottomToast } from '../ui/ui';
+import { REFRESH_FAILED } from '../ui/pullToRefresh';
 import { reloadClasses } from './classesRefresh';
 import {
   cardRibbon,
@@ -20,7 +20,7 @@ import {
   refreshPeriodMs,
 } from './classView';
 import { ALL_CARDS, FIRST_CARDS, completeDays, undrawnNearest, whenIdle } from './dayDrawing';
-import { watchLazyImages, type LazyImages } from './lazyImages';
+import { watchLazyImages, type LazyImages } from '../ui/lazyImages';
 import type { TimetableDay } from './timetable';
 import { TimetableBuilder } from './TimetableBuilder';
 

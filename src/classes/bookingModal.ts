@@ -1,6 +1,6 @@
 import type { Dialog } from 'framework7/types';
-import { uiHost } from '../app/uiHost';
-import { escapeText } from '../app/ui';
+import { uiHost } from '../ui/uiHost';
+import { escapeText } from '../ui/ui';
 
 /** Texts of the booking modal and its outcomes, as the member reads them. */
 export const MODAL_TEXT = {

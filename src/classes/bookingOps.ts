@@ -1,13 +1,12 @@
 import type { BookAnswer, ClassSession, Id } from '../api/records';
-import { isYes, sameId } from '../api/records';
-import type { LiveScreen } from '../app/AppData';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { holdLoader, withLoader } from '../app/loaderOverlay';
-import { openInAppBrowser } from '../app/opener';
-import { findById } from '../app/routeDecisions';
-import { readSessionToken } from '../app/store';
-import { calendarToast, escapeText, logFailure, toneToast } from '../app/ui';
-import { Analytics } from '../notify/Analytics';
+import { findById, isYes, sameId } from '../api/records';
+import type { LiveScreen } from '../data/AppData';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { holdLoader, withLoader } from '../ui/loaderOverlay';
+import { openInAppBrowser } from '../ui/opener';
+import { readSessionToken } from '../data/localStore';
+import { calendarToast, escapeText, logFailure, toneToast } from '../ui/ui';
+import { Analytics } from '../platform/analytics/Analytics';
 import { PushService } from '../notify/PushService';
 import {
   BLOCKED_REASON,
@@ -17,9 +16,9 @@ import {
   type BookingModal,
 } from './bookingModal';
 import { CalendarService, classTimes, UNREADABLE_TIME_TEXT } from './CalendarService';
-import { sleep } from '../app/sleep';
+import { sleep } from '../ui/sleep';
 import { fetchClass } from './classLoader';
-import { resource } from '../app/data/resources';
+import { resource } from '../data/resources';
 import { reloadClassesAndBookings } from './classesRefresh';
 import { makeClassView, type ClassView } from './classView';
 import { updateBackground } from './updateBackground';

@@ -2,10 +2,10 @@ import { fakeApp as makeFakeApp } from '../testing/fakeApp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClassSession, MemberInfo } from '../api/records';
 import { ApiError } from '../api/MemberApi';
-import { createAppData } from '../app/AppData';
-import { writeSessionToken } from '../app/store';
+import { createAppData } from '../data/AppData';
+import { writeSessionToken } from '../data/localStore';
 import { memoryStorage } from '../testing/fakes';
-import { Analytics } from '../notify/Analytics';
+import { Analytics } from '../platform/analytics/Analytics';
 import { loadClassPopup } from './classLoader';
 
 const session = (id: number | string, kind: number): ClassSession => ({

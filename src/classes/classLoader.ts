@@ -1,8 +1,8 @@
 import type { ClassSession, Id } from '../api/records';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { findById } from '../app/routeDecisions';
-import { readSessionToken } from '../app/store';
-import { Analytics } from '../notify/Analytics';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { findById } from '../api/records';
+import { readSessionToken } from '../data/localStore';
+import { Analytics } from '../platform/analytics/Analytics';
 import { makeClassView, openingSlide, type ClassView } from './classView';
 
 /** Context the class details popup opens with. */

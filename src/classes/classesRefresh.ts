@@ -1,8 +1,8 @@
 import type { ClubInfo } from '../api/records';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { holdAll, resource } from '../app/data/resources';
-import { loadTogether, type MainData } from '../app/loaders';
-import { logFailure } from '../app/ui';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { holdAll, resource } from '../data/resources';
+import { loadTogether, type MainData } from '../data/loaders';
+import { logFailure } from '../ui/ui';
 import { updateBackground } from './updateBackground';
 
 /** What a reload of the classes tab brings back; its day tabs come through the store. */

@@ -1,6 +1,6 @@
 import type { Router } from 'framework7/types';
-import { getApp } from '../app/context';
-import { resource } from '../app/data/resources';
+import { getApp } from '../core/context';
+import { resource } from '../data/resources';
 import { routeLoader } from '../app/routeLoader';
 
 export const CLASS_LOAD_FAILED_TEXT = 'This class could not be loaded. Please try again.';

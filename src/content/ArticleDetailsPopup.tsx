@@ -1,8 +1,8 @@
 import '../styles/content.css';
 import { keepMarkupLinksFromRouter, sanitizeMarkup } from '../api/markup';
 import type { Article } from '../api/records';
-import { getApp } from '../app/context';
-import { $jsx, type Ctx } from '../app/jsx';
+import { getApp } from '../core/context';
+import { $jsx, type Ctx } from '../ui/jsx';
 import { openArticleLink, shareArticle, type ArticleScreen } from './articles';
 
 /** One article in full, fetched afresh, with a share of its address on the brand website. */

@@ -1,11 +1,11 @@
 import 'framework7/components/chip/css';
 import '../styles/content.css';
 import type { Article } from '../api/records';
-import type { LiveScreen } from '../app/AppData';
-import { $jsx, type Ctx } from '../app/jsx';
-import { articlePath } from '../app/paths';
-import { watchLazyImages, type LazyImages } from '../classes/lazyImages';
-import { Analytics, SCREEN } from '../notify/Analytics';
+import type { LiveScreen } from '../data/AppData';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { articlePath } from '../ui/paths';
+import { watchLazyImages, type LazyImages } from '../ui/lazyImages';
+import { Analytics, SCREEN } from '../platform/analytics/Analytics';
 import { ARTICLE_FILTERS } from './articleFilter';
 import { filterArticle } from './articles';
 

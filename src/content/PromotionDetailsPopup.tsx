@@ -1,9 +1,9 @@
 import '../styles/content.css';
 import { keepMarkupLinksFromRouter, sanitizeMarkup } from '../api/markup';
 import type { Promotion } from '../api/records';
-import { getApp } from '../app/context';
-import { $jsx, type Ctx } from '../app/jsx';
-import { openMarkupLink } from '../app/opener';
+import { getApp } from '../core/context';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { openMarkupLink } from '../ui/opener';
 import { codeArea } from './promoCode';
 import {
   findPromotion,

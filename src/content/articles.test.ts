@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Article } from '../api/records';
-import { Analytics } from '../notify/Analytics';
+import { Analytics } from '../platform/analytics/Analytics';
 import {
   filterArticle,
   loadArticle,

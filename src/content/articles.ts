@@ -1,10 +1,10 @@
 import type { Article, ArticleInfoAnswer, Id } from '../api/records';
-import type { LiveScreen } from '../app/AppData';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { resource } from '../app/data/resources';
-import { openMarkupLink, openSystem } from '../app/opener';
-import { logFailure } from '../app/ui';
-import { Analytics } from '../notify/Analytics';
+import type { LiveScreen } from '../data/AppData';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { resource } from '../data/resources';
+import { openMarkupLink, openSystem } from '../ui/opener';
+import { logFailure } from '../ui/ui';
+import { Analytics } from '../platform/analytics/Analytics';
 import { shownUnderFilter } from './articleFilter';
 
 /** The article popup as the registry holds it: sharing reads the shown title through it. */

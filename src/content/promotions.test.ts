@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/MemberApi';
-import { Analytics } from '../notify/Analytics';
+import { Analytics } from '../platform/analytics/Analytics';
 import {
   findPromotion,
   GENERATED_CODE_DELAY_MS,

@@ -1,12 +1,12 @@
 import type { Id, Promotion } from '../api/records';
-import { sleep } from '../app/sleep';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { withLoader } from '../app/loaderOverlay';
-import { openInAppBrowser } from '../app/opener';
-import { findById } from '../app/routeDecisions';
-import { readSessionToken } from '../app/store';
-import { bottomToast, logFailure } from '../app/ui';
-import { Analytics } from '../notify/Analytics';
+import { sleep } from '../ui/sleep';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { withLoader } from '../ui/loaderOverlay';
+import { openInAppBrowser } from '../ui/opener';
+import { findById } from '../api/records';
+import { readSessionToken } from '../data/localStore';
+import { bottomToast, logFailure } from '../ui/ui';
+import { Analytics } from '../platform/analytics/Analytics';
 import { promoSharePayload } from './promoCode';
 
 /** The wait between the generated code's arrival and its showing. */

@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import { getApp } from '../app/context';
+import { getApp } from '../core/context';
 import { routeLoader } from '../app/routeLoader';
 
 export const ARTICLES_LOAD_FAILED_TEXT = 'The articles could not be loaded. Please try again.';

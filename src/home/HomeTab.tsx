@@ -9,13 +9,13 @@ import type {
   Promotion,
   UsageStats,
 } from '../api/records';
-import type { LiveScreen } from '../app/AppData';
-import { getApp } from '../app/context';
-import { $jsx, type Ctx } from '../app/jsx';
-import type { MainContext } from '../app/mainLoader';
-import { openSystem } from '../app/opener';
-import { articlePath, classPath, promotionPath } from '../app/paths';
-import { SCREEN } from '../notify/Analytics';
+import type { LiveScreen } from '../data/AppData';
+import { getApp } from '../core/context';
+import { $jsx, type Ctx } from '../ui/jsx';
+import type { MainContext } from '../main/mainLoader';
+import { openSystem } from '../ui/opener';
+import { articlePath, classPath, promotionPath } from '../ui/paths';
+import { SCREEN } from '../platform/analytics/Analytics';
 import { countdownSection } from './countdownBlock';
 import { customNotification, openNotification, viewNotice } from './notices';
 import { noticesCarousel } from './noticesCarousel';

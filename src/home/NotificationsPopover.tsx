@@ -1,9 +1,9 @@
 import type { Component } from 'framework7/types';
 import type { MemberNotification } from '../api/records';
 import { keepMarkupLinksFromRouter, sanitizeMarkup } from '../api/markup';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { $jsx, type Ctx } from '../app/jsx';
-import { openMarkupLink } from '../app/opener';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { openMarkupLink } from '../ui/opener';
 
 /** How many notifications the popover lists. */
 export const POPOVER_SIZE = 4;

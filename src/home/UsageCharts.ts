@@ -1,7 +1,7 @@
 import type { Chart as ChartType, ChartConfiguration } from 'chart.js';
 import type { UsagePoint, UsageStats } from '../api/records';
-import { uiHost } from '../app/uiHost';
-import { logFailure } from '../app/ui';
+import { uiHost } from '../ui/uiHost';
+import { logFailure } from '../ui/ui';
 import { gaugeShape } from './gauge';
 
 /** Chart-set keys: each tab's charts are held apart. */

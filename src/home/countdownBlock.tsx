@@ -1,4 +1,4 @@
-import { $jsx } from '../app/jsx';
+import { $jsx } from '../ui/jsx';
 import type { ClubInfo } from '../api/records';
 import { countdownState, ringColours } from './countdown';
 import { startCountdownRings, type RingsHandle } from './countdownRings';

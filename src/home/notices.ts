@@ -1,9 +1,9 @@
 import type { Id, MemberNotification } from '../api/records';
 import { sameId } from '../api/records';
-import { uiHost } from '../app/uiHost';
-import { articlePath, classPath, promotionPath } from '../app/paths';
-import { openInAppBrowser } from '../app/opener';
-import { Analytics } from '../notify/Analytics';
+import { uiHost } from '../ui/uiHost';
+import { articlePath, classPath, promotionPath } from '../ui/paths';
+import { openInAppBrowser } from '../ui/opener';
+import { Analytics } from '../platform/analytics/Analytics';
 import { openNotificationDetails } from '../notify/NotificationDetailsPopup';
 
 /** A club notice: an empty link is inert; any other is logged and opened in the in-app browser. */

@@ -1,4 +1,4 @@
-import { $jsx } from '../app/jsx';
+import { $jsx } from '../ui/jsx';
 import type { ClubNotice } from '../api/records';
 
 /** One picture card per club notice; a single notice spans the full width. */

@@ -1,6 +1,6 @@
 import type { Id } from '../api/records';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { loadTogether, MAIN_LOADS, storeLoads, type MainData } from '../app/loaders';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { loadTogether, MAIN_LOADS, storeLoads, type MainData } from '../data/loaders';
 
 const CLUB_LOADS = ['clubInfo', 'usageStats'] as const;
 

@@ -1,4 +1,4 @@
-import { $jsx } from '../app/jsx';
+import { $jsx } from '../ui/jsx';
 import type { UsageStats } from '../api/records';
 import { FUTURE_TITLE, TIME_LABELS, type ChartKey, type UsageRole } from './UsageCharts';
 

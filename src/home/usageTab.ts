@@ -1,12 +1,12 @@
 import type { ClubInfo } from '../api/records';
-import type { KorvessaApp } from '../app/KorvessaApp';
+import type { KorvessaApp } from '../core/KorvessaApp';
 import { reportFirstDraw } from '../app/firstDraw';
-import type { Ctx } from '../app/jsx';
-import { bottomToast, logFailure } from '../app/ui';
-import type { ScreenName } from '../notify/Analytics';
+import type { Ctx } from '../ui/jsx';
+import { bottomToast, logFailure } from '../ui/ui';
+import type { ScreenName } from '../platform/analytics/Analytics';
 import { Carousels } from './carousels';
 import { CountdownBlock } from './countdownBlock';
-import { attachPullToRefresh, REFRESH_FAILED } from './pullToRefresh';
+import { attachPullToRefresh, REFRESH_FAILED } from '../ui/pullToRefresh';
 import { UsageCharts, type ChartKey } from './UsageCharts';
 
 export interface UsageTabOptions {

@@ -1,7 +1,7 @@
-import { $jsx, type Ctx } from '../app/jsx';
-import { getApp } from '../app/context';
-import { withLoader } from '../app/loaderOverlay';
-import { KEYS } from '../app/store';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { getApp } from '../core/context';
+import { withLoader } from '../ui/loaderOverlay';
+import { KEYS } from '../data/localStore';
 import '../styles/join.css';
 import '../styles/payment.css';
 import { DD_MESSAGES, DD_TITLES, memberNumber, sendDirectDebit } from './directDebit';

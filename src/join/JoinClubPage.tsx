@@ -1,5 +1,5 @@
-import { $jsx, type Ctx } from '../app/jsx';
-import { getApp } from '../app/context';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { getApp } from '../core/context';
 import type { ClubSummary } from '../api/records';
 import { joinNavbar } from './joinNavbar';
 import { ClubMapController } from './clubMapController';

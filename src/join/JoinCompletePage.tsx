@@ -1,5 +1,5 @@
-import { $jsx, type Ctx } from '../app/jsx';
-import { getApp } from '../app/context';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { getApp } from '../core/context';
 import '../styles/join.css';
 import '../styles/payment.css';
 import { startConfetti, type ConfettiRun } from './confettiCanvas';

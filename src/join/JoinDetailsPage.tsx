@@ -1,6 +1,6 @@
-import { $jsx, type Ctx } from '../app/jsx';
-import { getApp } from '../app/context';
-import { bottomToast } from '../app/ui';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { getApp } from '../core/context';
+import { bottomToast } from '../ui/ui';
 import { ageBlocks } from './age';
 import { ADDRESS_FIELDS, FRIEND_SOURCE, OCCUPATIONS, SOURCES, TITLES } from './detailsFields';
 import { inputRow, selectRow, tickRow } from './formRows';

@@ -1,5 +1,5 @@
-import { $jsx, type Ctx } from '../app/jsx';
-import { getApp } from '../app/context';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { getApp } from '../core/context';
 import type { MembershipType } from '../api/records';
 import { cardPrice, MEMBERSHIP_SECTIONS, sheetLines, type MembershipSections } from './fees';
 import { joinNavbar } from './joinNavbar';

@@ -1,8 +1,8 @@
-import { $jsx, type Ctx } from '../app/jsx';
-import { getApp } from '../app/context';
-import { holdLoader } from '../app/loaderOverlay';
-import { KEYS } from '../app/store';
-import { logFailure, toneToast } from '../app/ui';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { getApp } from '../core/context';
+import { holdLoader } from '../ui/loaderOverlay';
+import { KEYS } from '../data/localStore';
+import { logFailure, toneToast } from '../ui/ui';
 import type { CardPaymentSetup } from '../api/records';
 import '../styles/join.css';
 import '../styles/payment.css';

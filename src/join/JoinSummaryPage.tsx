@@ -1,12 +1,12 @@
-import { $jsx, type Ctx } from '../app/jsx';
-import { getApp } from '../app/context';
-import { bottomToast } from '../app/ui';
+import { $jsx, type Ctx } from '../ui/jsx';
+import { getApp } from '../core/context';
+import { bottomToast } from '../ui/ui';
 import { sheetLines } from './fees';
 import { openHostedPayment } from './HostedPayment';
 import { checkDiscount, findClub, findMembership, sendJoin } from './joinActions';
 import { text, ticked, type FormRecord, type JoinFormName } from './joinFormStore';
 import { joinNavbar } from './joinNavbar';
-import { watchWhileMounted } from '../app/data/watch';
+import { watchWhileMounted } from '../data/watch';
 import { answerEdits, stepQuery } from './joinStep';
 import { fillSheet, membershipSummarySheet, pageSheet } from './membershipSheet';
 

@@ -1,6 +1,6 @@
 import type { CardPaymentSetup, Id, JoinResult } from '../api/records';
 import type { MemberApiClient } from '../api/MemberApi';
-import { logFailure } from '../app/ui';
+import { logFailure } from '../ui/ui';
 import { text, type FormRecord } from './joinFormStore';
 
 /** The parts of the card provider's v3 script this page uses. */

@@ -1,5 +1,5 @@
 import type { ClubSummary } from '../api/records';
-import { logFailure } from '../app/ui';
+import { logFailure } from '../ui/ui';
 import type { LatLng, MapHandle, Platform } from '../platform/types';
 import {
   activeEntryIndex,

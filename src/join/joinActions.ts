@@ -7,10 +7,10 @@ import {
   type JoinResult,
   type MembershipType,
 } from '../api/records';
-import type { AppData } from '../app/AppData';
-import { withLoader, type LoaderOverlay } from '../app/loaderOverlay';
-import { KEYS, type Storage } from '../app/store';
-import { logFailure } from '../app/ui';
+import type { AppData } from '../data/AppData';
+import { withLoader, type LoaderOverlay } from '../ui/loaderOverlay';
+import { KEYS, type Storage } from '../data/localStore';
+import { logFailure } from '../ui/ui';
 import { membershipSections, type MembershipSections } from './fees';
 import { JOIN_FORMS, JoinFormStore, PASSWORD_FIELD, text } from './joinFormStore';
 import { joinParameters } from './joinParams';

@@ -1,4 +1,4 @@
-import type { Storage } from '../app/store';
+import type { Storage } from '../data/localStore';
 
 /** Store keys of the five join forms, by their member of the summary's `joinDetails`. */
 export const JOIN_FORMS = {

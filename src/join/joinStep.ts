@@ -1,5 +1,5 @@
-import { createStore } from '../app/data/store';
-import type { Storage } from '../app/store';
+import { createStore } from '../data/store';
+import type { Storage } from '../data/localStore';
 import {
   JOIN_FORMS,
   JoinFormStore,

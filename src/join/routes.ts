@@ -1,6 +1,6 @@
 import type { Router } from 'framework7/types';
-import { getApp } from '../app/context';
-import { joinStage } from '../app/routeDecisions';
+import { getApp } from '../core/context';
+import { joinStage } from './joinStages';
 import { importOnce, routeLoader } from '../app/routeLoader';
 
 type JoinFlow = typeof import('./joinFlow');

@@ -1,6 +1,6 @@
-import type { Ctx } from '../app/jsx';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { bottomToast } from '../app/ui';
+import type { Ctx } from '../ui/jsx';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { bottomToast } from '../ui/ui';
 import { fillForm, JOIN_FORMS, JoinFormStore, type JoinFormName } from './joinFormStore';
 import { finishStep, stepQuery, storeForm } from './joinStep';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from '../app/toolkit';
-import { setApp } from '../app/context';
+import { setApp } from '../core/context';
 import { fakeApp } from '../testing/fakeApp';
 import { openNotificationDetails } from './NotificationDetailsPopup';
 

@@ -1,9 +1,9 @@
 import type { Component } from 'framework7/types';
 import { keepMarkupLinksFromRouter, sanitizeMarkup } from '../api/markup';
-import { getApp } from '../app/context';
-import { $jsx, type Ctx } from '../app/jsx';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { openMarkupLink } from '../app/opener';
+import { getApp } from '../core/context';
+import { $jsx, type Ctx } from '../ui/jsx';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { openMarkupLink } from '../ui/opener';
 
 /** What the popup shows: a push message's or a member notification's title, picture and body. */
 export interface NotificationDetails {

@@ -1,9 +1,9 @@
 import { fakeApp } from '../testing/fakeApp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Booking, ClassSession, ClubInfo } from '../api/records';
-import { createAppData, type LiveScreen } from '../app/AppData';
-import { setApp } from '../app/context';
-import { createStorage, KEYS, readSessionToken, writeSessionToken } from '../app/store';
+import { createAppData, type LiveScreen } from '../data/AppData';
+import { setApp } from '../core/context';
+import { createStorage, KEYS, readSessionToken, writeSessionToken } from '../data/localStore';
 import { TimetableBuilder } from '../classes/TimetableBuilder';
 import type { KeyValueStore, PushPayload } from '../platform/types';
 import { openNotificationDetails } from './NotificationDetailsPopup';

@@ -1,9 +1,9 @@
 import { reloadClassesAndBookings } from '../classes/classesRefresh';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { nextMainLoad } from '../app/mainLoader';
-import { readSessionToken, writeSessionToken } from '../app/store';
-import { sleep } from '../app/sleep';
-import { logFailure } from '../app/ui';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { nextMainLoad } from '../main/mainLoader';
+import { readSessionToken, writeSessionToken } from '../data/localStore';
+import { sleep } from '../ui/sleep';
+import { logFailure } from '../ui/ui';
 import type { PushPayload } from '../platform/types';
 import { showBanner } from './banner';
 import {

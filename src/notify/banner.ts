@@ -1,5 +1,5 @@
-import { uiHost } from '../app/uiHost';
-import { escapeText } from '../app/ui';
+import { uiHost } from '../ui/uiHost';
+import { escapeText } from '../ui/ui';
 
 export interface BannerContent {
   title: string;

@@ -1,5 +1,5 @@
 import type { Id } from '../api/records';
-import { articlePath, classPath, promotionPath } from '../app/paths';
+import { articlePath, classPath, promotionPath } from '../ui/paths';
 import type { PushPayload } from '../platform/types';
 
 /** What a push message leads to, as `action_type` names it. */

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { MemberInfo, Promotion } from '../api/records';
-import { setApp } from '../app/context';
-import { writeSessionToken } from '../app/store';
+import { setApp } from '../core/context';
+import { writeSessionToken } from '../data/localStore';
 import { fakeApp } from './fakeApp';
 import { memoryStorage, testAppData } from './fakes';
 

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
-import type { AppData } from '../app/AppData';
-import type { KorvessaApp } from '../app/KorvessaApp';
-import { decode, encode, type Storage } from '../app/store';
+import type { AppData } from '../data/AppData';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { decode, encode, type Storage } from '../data/localStore';
 import { memoryStorage, testAppData } from './fakes';
 
 /** What a test gives its app object; anything left out is an empty stand-in. */

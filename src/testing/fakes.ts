@@ -1,7 +1,7 @@
 /** Shared fakes of the unit tests: an in-memory store, a member API over a fake fetch. */
 import { MemberApiClient } from '../api/MemberApi';
-import { createAppData, type AppData } from '../app/AppData';
-import { createStorage, type Storage } from '../app/store';
+import { createAppData, type AppData } from '../data/AppData';
+import { createStorage, type Storage } from '../data/localStore';
 
 /** The persistent store over a plain map, which the test may read and seed. */
 export function memoryStorage(map = new Map<string, string>()): {

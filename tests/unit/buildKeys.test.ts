@@ -41,7 +41,7 @@ function readers(key: keyof typeof KEYS): string[] {
       if (e.isDirectory()) walk(p);
       else if (/\.tsx?$/.test(e.name) && !/\.test\.|\.d\.ts$/.test(e.name)) {
         // The settings table names every key without reading one.
-        if (p.endsWith('app/settings.ts')) continue;
+        if (p.endsWith('core/settings.ts')) continue;
         if (needle.test(readFileSync(p, 'utf8'))) out.push(relative(ROOT, p));
       }
     }

@@ -21,7 +21,7 @@ describe('the layer rules refuse a planted violation', () => {
     {
       name: 'a screen calling the member API',
       path: 'src/home/PlantedPage.tsx',
-      code: "import { getApp } from '../app/context';\nexport const f = () => getApp().api.members('info', {});\n",
+      code: "import { getApp } from '../core/context';\nexport const f = () => getApp().api.members('info', {});\n",
       rule: 'no-restricted-syntax: Screens call actions; actions call the member API',
     },
     {
@@ -39,12 +39,12 @@ describe('the layer rules refuse a planted violation', () => {
     {
       name: 'a plain module of a feature reaching the app object',
       path: 'src/classes/plantedRule.ts',
-      code: "import { getApp } from '../app/context';\nexport const f = () => getApp();\n",
-      rule: `${IMPORTS}: '../app/context' import is restricted`,
+      code: "import { getApp } from '../core/context';\nexport const f = () => getApp();\n",
+      rule: `${IMPORTS}: '../core/context' import is restricted`,
     },
     {
       name: 'a data store using the toolkit',
-      path: 'src/app/data/planted.ts',
+      path: 'src/data/planted.ts',
       code: "import Framework7 from 'framework7';\nexport const f = () => Framework7;\n",
       rule: `${IMPORTS}: 'framework7' import is restricted`,
     },
@@ -64,7 +64,7 @@ describe('the layer rules refuse a planted violation', () => {
       name: 'member data written past its store',
       path: 'src/home/planted.ts',
       code: 'export const f = (app: { AppData: { userBookings?: unknown[] } }) => {\n  app.AppData.userBookings = [];\n};\n',
-      rule: 'no-restricted-syntax: Member data comes in through its store (src/app/data/resources',
+      rule: 'no-restricted-syntax: Member data comes in through its store (src/data/resources',
     },
   ])('$name', async ({ path, code, rule }) => {
     const problems = await fired(path, code);
@@ -76,7 +76,7 @@ describe('the layer rules refuse a planted violation', () => {
     {
       name: 'a feature importing a shared entry of another',
       path: 'src/home/planted.ts',
-      code: "import { Analytics } from '../notify/Analytics';\nexport const f = () => Analytics;\n",
+      code: "import { PushService } from '../notify/PushService';\nexport const f = () => PushService;\n",
     },
     {
       name: 'a plain module taking a toolkit type',
@@ -86,7 +86,7 @@ describe('the layer rules refuse a planted violation', () => {
     {
       name: 'a route loader reaching the app object',
       path: 'src/home/routes.ts',
-      code: "import { getApp } from '../app/context';\nexport const f = () => getApp();\n",
+      code: "import { getApp } from '../core/context';\nexport const f = () => getApp();\n",
     },
     {
       name: 'a screen writing its own registry entry',

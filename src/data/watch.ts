@@ -1,4 +1,4 @@
-import type { Ctx } from '../jsx';
+import type { Ctx } from '../ui/jsx';
 import type { Store } from './store';
 
 /**

@@ -1,4 +1,4 @@
-import { $jsx, type Ctx } from './jsx';
+import { $jsx, type Ctx } from '../ui/jsx';
 
 /** Shown instead of an empty screen when the main screen's data could not be loaded. */
 export default function MainLoadFailedPage(_props: unknown, { $f7router }: Ctx) {

@@ -1,5 +1,5 @@
 import type { KorvessaApp } from './KorvessaApp';
-import { setUiHost } from './uiHost';
+import { setUiHost } from '../ui/uiHost';
 
 let current: KorvessaApp | undefined;
 

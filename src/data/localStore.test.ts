@@ -6,7 +6,7 @@ import {
   encodeSessionToken,
   readSessionToken,
   repairStore,
-} from './store';
+} from './localStore';
 import type { KeyValueStore } from '../platform/types';
 
 function memoryStore(

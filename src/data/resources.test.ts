@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LiveScreen } from '../AppData';
-import { createAppData } from '../AppData';
+import type { LiveScreen } from './AppData';
+import { createAppData } from './AppData';
 import { holdAll, resource, type ResourceName } from './resources';
 
 const host = () => ({

@@ -1,11 +1,11 @@
 import type Framework7 from 'framework7';
 import type { MemberApiClient } from '../api/MemberApi';
 import type { Platform } from '../platform/types';
-import type { AppData } from './AppData';
-import type { DataLoaders } from './loaders';
-import type { LoaderOverlay } from './loaderOverlay';
+import type { AppData } from '../data/AppData';
+import type { DataLoaders } from '../data/loaders';
+import type { LoaderOverlay } from '../ui/loaderOverlay';
 import type { Settings } from './settings';
-import type { Storage } from './store';
+import type { Storage } from '../data/localStore';
 
 /** The one app object: configuration, `AppData` and the grouped methods. */
 export interface KorvessaApp {

@@ -1,10 +1,10 @@
 import type { Router } from 'framework7/types';
-import { getApp } from './context';
+import { getApp } from '../core/context';
 import MainLoadFailedPage from './MainLoadFailedPage';
 import { loadMain, type MainContext } from './mainLoader';
 import { keepShownTabs } from './tabGuard';
-import { importOnce, routeLoader } from './routeLoader';
-import { logFailure } from './ui';
+import { importOnce, routeLoader } from '../app/routeLoader';
+import { logFailure } from '../ui/ui';
 
 /** Where the main screen's retry page lives: a route of its own, without routable tabs. */
 export const MAIN_RETRY_PATH = '/app-retry/';

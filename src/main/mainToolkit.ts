@@ -1,7 +1,7 @@
 // Toolkit parts that only the main screen and what opens from it use; installed when the
 // main screen first loads, so the login screen does not carry them.
 import type Framework7 from 'framework7';
-import './iconFont';
+import '../ui/iconFont';
 import Tabs from 'framework7/components/tabs';
 import Popover from 'framework7/components/popover';
 import Actions from 'framework7/components/actions';

@@ -12,8 +12,8 @@ import type {
   UsageStats,
 } from '../api/records';
 import type { AppData } from './AppData';
-import { holdAll, type ResourceData } from './data/resources';
-import { readSessionToken, type Storage } from './store';
+import { holdAll, type ResourceData } from './resources';
+import { readSessionToken, type Storage } from './localStore';
 
 /** What the data loaders need of the app. */
 export interface LoaderHost {

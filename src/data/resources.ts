@@ -1,6 +1,6 @@
-import type { MemberInfo } from '../../api/records';
-import type { AppData } from '../AppData';
-import type { MainData } from '../loaders';
+import type { MemberInfo } from '../api/records';
+import type { AppData } from './AppData';
+import type { MainData } from './loaders';
 import { registryHandover } from './registry';
 import { createStore, type Store } from './store';
 

@@ -10,11 +10,11 @@ import type {
 } from '../api/records';
 import { TimetableBuilder } from '../classes/TimetableBuilder';
 import type { TimetableDay } from '../classes/timetable';
-import type { KorvessaApp } from './KorvessaApp';
-import { resource } from './data/resources';
-import { withLoader } from './loaderOverlay';
-import { loadTogether, MAIN_LOADS, storeLoads } from './loaders';
-import { logFailure } from './ui';
+import type { KorvessaApp } from '../core/KorvessaApp';
+import { resource } from '../data/resources';
+import { withLoader } from '../ui/loaderOverlay';
+import { loadTogether, MAIN_LOADS, storeLoads } from '../data/loaders';
+import { logFailure } from '../ui/ui';
 
 /** What the main screen and each of its tabs are opened with. */
 export interface MainContext {

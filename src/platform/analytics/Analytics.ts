@@ -1,4 +1,4 @@
-import type { AnalyticsService } from '../platform/types';
+import type { AnalyticsService } from '../types';
 
 /** Screen names reported to the analytics service. */
 export const SCREEN = {

@@ -3,9 +3,9 @@ import { fakeMemberApi, memoryStorage } from '../testing/fakes';
 import { describe, expect, it, vi } from 'vitest';
 import type { MemberInfo } from '../api/records';
 import { TimetableBuilder } from '../classes/TimetableBuilder';
-import { loaders } from './loaders';
+import { loaders } from '../data/loaders';
 import { loadMain, nextMainLoad } from './mainLoader';
-import { encodeSessionToken } from './store';
+import { encodeSessionToken } from '../data/localStore';
 
 const member = {
   mid: 5,

@@ -1,4 +1,4 @@
-import { $jsx, type Ctx } from './jsx';
+import { $jsx, type Ctx } from '../ui/jsx';
 import { hasMobileEntry } from '../api/records';
 import { preloadEntryTokenCode, startScan } from '../access/GateAccess';
 import type { MainContext } from './mainLoader';

@@ -1,6 +1,6 @@
 import type Framework7 from 'framework7';
 import type { Platform } from '../platform/types';
-import type { AppData } from './AppData';
+import type { AppData } from '../data/AppData';
 
 /**
  * What the shared helpers (toasts, banner, opener, booking modal, notices, charts) need of

@@ -1,5 +1,5 @@
-import { TimetableBuilder } from '../../classes/TimetableBuilder';
-import type { AppData } from '../AppData';
+import { TimetableBuilder } from '../classes/TimetableBuilder';
+import type { AppData } from './AppData';
 
 /**
  * Keeps the `components` registry current: a new class list or new bookings are handed to the

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { MemberInfo } from '../api/records';
 import { createAppData } from './AppData';
 import { loaders, loadTogether, type LoaderHost } from './loaders';
-import { encodeSessionToken } from './store';
+import { encodeSessionToken } from './localStore';
 
 const member = { mid: 5, membership: { club: 3 } } as unknown as MemberInfo;
 
