@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
 import { readSettings, contentSecurityPolicy, settingDefines } from './src/app/settings.ts';
+import { brandPalettesCss } from './src/styles/brandPalettes.ts';
 
 // A production build for a real member API must name every required setting.
 const production = process.env.NODE_ENV === 'production' && !!process.env.KORVESSA_MEMBER_API_URL;
@@ -39,10 +41,25 @@ function shellBridge(): Plugin {
   };
 }
 
+/** The toolkit's palette of each brand theme as a style sheet: `import 'virtual:brand-palettes.css'`. */
+function brandPalettes(): Plugin {
+  const id = 'virtual:brand-palettes.css';
+  const theme = new URL('./src/styles/theme.css', import.meta.url);
+  return {
+    name: 'korvessa-brand-palettes',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load(resolved) {
+      if (resolved !== `\0${id}`) return undefined;
+      this.addWatchFile(theme.pathname);
+      return brandPalettesCss(readFileSync(theme, 'utf8'));
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   define: settingDefines(settings),
-  plugins: mode === PHONE_MODE ? [securityPolicy(), shellBridge()] : [securityPolicy()],
+  plugins: [brandPalettes(), securityPolicy(), ...(mode === PHONE_MODE ? [shellBridge()] : [])],
   // Screens are written in TSX with the toolkit's own JSX factory.
   oxc: { jsx: { runtime: 'classic', pragma: '$jsx', pragmaFrag: 'Fragment' } },
   build: {
