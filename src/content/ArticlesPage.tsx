@@ -8,7 +8,8 @@ import { articlePath } from '../app/paths';
 import { watchLazyImages, type LazyImages } from '../classes/lazyImages';
 import { Analytics, SCREEN } from '../notify/Analytics';
 import { ARTICLE_FILTERS } from './articleFilter';
-import { filterArticle } from './articles';
+import { filterArticle, showUnderFilter } from './articles';
+import { stagedList } from '../app/stagedList';
 
 /** The articles page as `AppData.component` holds it. */
 export interface ArticlesScreen extends LiveScreen {
@@ -49,6 +50,10 @@ export default function ArticlesPage(
   let mounted = false;
   let lazy: LazyImages | undefined;
   const root = () => $el.value?.[0] as HTMLElement | undefined;
+  // A screenful of cards at once, the rest when the browser is idle.
+  const staged = stagedList(() => alive && mounted && void $update());
+  // The category shown, for cards drawn after the member chose it.
+  let shownFilter = props.filter ?? '';
   const screen: ArticlesScreen = {
     blogArticles: props.blogArticles ?? [],
     filter: props.filter ?? '',
@@ -60,6 +65,7 @@ export default function ArticlesPage(
       if (mounted) void $update();
     },
     filterArticle: (key) => {
+      shownFilter = key;
       const el = root();
       if (el) filterArticle(el, key);
     },
@@ -79,13 +85,19 @@ export default function ArticlesPage(
     lazy.scan();
     // Every opening hands over the empty filter; any other is applied to the drawn cards.
     if (screen.filter) filterArticle(el, screen.filter);
+    staged.later();
     const fab = $el.value?.find('.fab');
     fab?.on('fab:open', () => setExpanded(true));
     fab?.on('fab:close', () => setExpanded(false));
   });
-  $onUpdated(() => lazy?.scan());
+  $onUpdated(() => {
+    const el = root();
+    if (el && shownFilter) showUnderFilter(el, shownFilter);
+    lazy?.scan();
+  });
   $onBeforeUnmount(() => {
     alive = false;
+    staged.stop();
     lazy?.stop();
   });
 
@@ -149,7 +161,7 @@ export default function ArticlesPage(
               No Articles Found
             </div>
           ) : (
-            <div class="articles-list">{list.map(articleCard)}</div>
+            <div class="articles-list">{list.slice(0, staged.limit).map(articleCard)}</div>
           )}
         </div>
       </div>
