@@ -216,6 +216,8 @@ test.describe('classes tab', () => {
     const dayCards = (index: number) => page.locator(`#day-${index} [data-testid="class-card"]`);
     // Chosen straight away, before any idle time.
     await page.locator('.classes-day-link').nth(5).click();
+    await expect(page.locator('#day-5')).toHaveClass(/tab-active/);
+    await expect(page.locator('.classes-day-link').nth(5)).toHaveClass(/tab-link-active/);
     await expect(dayCards(5)).toHaveCount(perDay);
     await showDay(page, 0);
     const count = await page.locator('.classes-day-link').count();
