@@ -41,25 +41,60 @@ function shellBridge(): Plugin {
   };
 }
 
-/** The toolkit's palette of each brand theme as a style sheet: `import 'virtual:brand-palettes.css'`. */
+/**
+ * The toolkit's palette of each brand theme as style sheets: the brand colours'
+ * (`virtual:brand-palettes.css`, at start-up) and the other colours' classes
+ * (`virtual:toolkit-colours.css`, with the screens that use them).
+ */
 function brandPalettes(): Plugin {
-  const id = 'virtual:brand-palettes.css';
+  const sheets = {
+    'virtual:brand-palettes.css': 'brands',
+    'virtual:toolkit-colours.css': 'colours',
+  } as const;
   const theme = new URL('./src/styles/theme.css', import.meta.url);
+  const isSheet = (id: string): id is keyof typeof sheets => id in sheets;
   return {
     name: 'korvessa-brand-palettes',
-    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    resolveId: (source) => (isSheet(source) ? `\0${source}` : undefined),
     load(resolved) {
-      if (resolved !== `\0${id}`) return undefined;
+      const id = resolved.slice(1);
+      if (!resolved.startsWith('\0') || !isSheet(id)) return undefined;
       this.addWatchFile(theme.pathname);
-      return brandPalettesCss(readFileSync(theme, 'utf8'));
+      return brandPalettesCss(readFileSync(theme, 'utf8'))[sheets[id]];
     },
+  };
+}
+
+/**
+ * The toolkit's Material colour maths only serves its run-time palette, which the build now
+ * makes (`brandPalettes`): the app is built without it.
+ */
+function withoutRuntimePalette(): Plugin {
+  const stub = '\0toolkit-material-colors';
+  return {
+    name: 'korvessa-without-runtime-palette',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      source === './material-colors.js' &&
+      /framework7[\\/]shared[\\/]utils\.js$/.test(importer ?? '')
+        ? stub
+        : undefined,
+    load: (id) =>
+      id === stub
+        ? `export function materialColors() { throw new Error('The brand palettes are made at build time'); }`
+        : undefined,
   };
 }
 
 export default defineConfig(({ mode }) => ({
   base: './',
   define: settingDefines(settings),
-  plugins: [brandPalettes(), securityPolicy(), ...(mode === PHONE_MODE ? [shellBridge()] : [])],
+  plugins: [
+    brandPalettes(),
+    withoutRuntimePalette(),
+    securityPolicy(),
+    ...(mode === PHONE_MODE ? [shellBridge()] : []),
+  ],
   // Screens are written in TSX with the toolkit's own JSX factory.
   oxc: { jsx: { runtime: 'classic', pragma: '$jsx', pragmaFrag: 'Fragment' } },
   build: {

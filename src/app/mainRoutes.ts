@@ -2,6 +2,7 @@ import type { Router } from 'framework7/types';
 import { getApp } from './context';
 import MainLoadFailedPage from './MainLoadFailedPage';
 import { loadMain, type MainContext } from './mainLoader';
+import { preloadMainFonts } from './mainFonts';
 import { keepShownTabs } from './tabGuard';
 import { logFailure } from './ui';
 
@@ -16,6 +17,7 @@ type TabComponent = NonNullable<Router.RouteParameters['component']>;
 
 let screen: Promise<MainScreen> | undefined;
 const loadScreen = (): Promise<MainScreen> => {
+  if (!screen) preloadMainFonts();
   screen ??= import('./mainScreen').then(async (m) => {
     await m.installMainToolkit(getApp().f7);
     return m;

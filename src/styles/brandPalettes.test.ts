@@ -33,7 +33,8 @@ describe('build-time brand palettes', () => {
 
   it('holds every rule the toolkit would make at start-up, for each brand', () => {
     const brands = brandColours(theme);
-    const css = palettesCss(brands);
+    const { brands: own, colours } = palettesCss(brands);
+    const css = own + colours;
     for (const [brand, colour] of brands) {
       const runtime = colorThemeCSSStyles({ ...TOOLKIT_COLOURS, primary: colour });
       for (const [, selectors, body] of runtime.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
@@ -49,7 +50,7 @@ describe('build-time brand palettes', () => {
   });
 
   it('keeps one brand primary colour out of the other brand', () => {
-    const css = palettesCss(brandColours(theme));
+    const css = palettesCss(brandColours(theme)).brands;
     const quorvaneRoot = bodiesOf(css, ":where([data-brand='quorvane']):root").join('');
     expect(quorvaneRoot).toContain('--f7-ios-primary:#2d7078');
     expect(quorvaneRoot).not.toContain('#ed7711');

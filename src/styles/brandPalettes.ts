@@ -57,12 +57,16 @@ function scoped(brand: string, selectors: string): string {
     .join(',');
 }
 
-/**
- * The toolkit's own palette sheet for each brand colour, as its start-up would make it: the
- * rules that depend on the primary colour once per brand, limited to that brand's root
- * element; those of the other colours once for all.
- */
-export function palettesCss(brands: readonly [brand: string, colour: string][]): string {
+/** The palette split where it is used: the brand colour's rules, the other colours' classes. */
+export interface Palettes {
+  /** Rules that depend on the primary colour, once per brand, limited to its root element. */
+  brands: string;
+  /** The other colours' `color-*` classes, the same for every brand. */
+  colours: string;
+}
+
+/** The toolkit's own palette sheet for each brand colour, as its start-up would make it. */
+export function palettesCss(brands: readonly [brand: string, colour: string][]): Palettes {
   let shared: string | undefined;
   const own = brands.map(([brand, colour]) => {
     const all = rules(colorThemeCSSStyles({ ...TOOLKIT_COLOURS, primary: colour }));
@@ -79,11 +83,11 @@ export function palettesCss(brands: readonly [brand: string, colour: string][]):
         .map((r) => ({ selectors: scoped(brand, r.selectors), body: r.body })),
     );
   });
-  return [...own, shared ?? ''].join('\n');
+  return { brands: own.join('\n'), colours: shared ?? '' };
 }
 
-/** The palette sheet of every brand the theme sheet defines. */
-export function brandPalettesCss(themeCss: string): string {
+/** The palette sheets of every brand the theme sheet defines. */
+export function brandPalettesCss(themeCss: string): Palettes {
   const brands = brandColours(themeCss);
   if (!brands.length) throw new Error('theme.css: no brand colour found');
   return palettesCss(brands);
