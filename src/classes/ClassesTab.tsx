@@ -7,6 +7,7 @@ import { $jsx, type Ctx } from '../app/jsx';
 import type { MainContext } from '../app/mainLoader';
 import { classPath } from '../app/paths';
 import { reportFirstDraw } from '../app/firstDraw';
+import { syncTabs } from '../app/pageFocus';
 import { SCREEN } from '../notify/Analytics';
 import { bottomToast } from '../app/ui';
 import { REFRESH_FAILED } from '../home/pullToRefresh';
@@ -172,11 +173,14 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
     drawn.set(dayId, ALL_CARDS);
     void $update();
   };
-  const addSlides = () => {
+  const addSlides = async () => {
     idle?.();
     idle = undefined;
     allSlides = true;
-    return $update();
+    await $update();
+    // The new slides are hidden tabs: out of reach, as those the toolkit mounted.
+    const root = $el.value?.[0] as HTMLElement | undefined;
+    if (alive && root) syncTabs(root);
   };
   // A day tapped before its slide is in: the toolkit found no tab to show, so it is shown
   // once the slides are in.

@@ -234,6 +234,30 @@ test.describe('classes tab', () => {
     await expect(page.locator('[data-testid="class-card"]')).toHaveCount(drawn);
   });
 
+  test('every day comes in; the hidden ones are out of reach, the shown one is not', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openClasses(openSignedIn, page, premium);
+    const days = await page.locator('.classes-day-link').count();
+    expect(days).toBeGreaterThan(1);
+    const reach = () =>
+      page
+        .locator('[data-testid="day-page"]')
+        .evaluateAll((els) =>
+          els.map((d) =>
+            d.classList.contains('tab-active')
+              ? 'shown'
+              : d.hasAttribute('inert')
+                ? 'inert'
+                : 'reachable',
+          ),
+        );
+    await expect.poll(reach).toEqual(['shown', ...Array(days - 1).fill('inert')]);
+    await showDay(page, 1);
+    await expect.poll(reach).toEqual(['inert', 'shown', ...Array(days - 2).fill('inert')]);
+  });
+
   test('a pull reloads the class list and the club record; the indicator ends either way', async ({
     page,
     openSignedIn,
