@@ -2,7 +2,7 @@ import iconFont from 'material-icons/iconfont/material-icons.woff2?url';
 import robotoMedium from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
 
 /**
- * Asks for the fonts the main screen draws with as its load starts: a style sheet's font is
+ * Asks for the fonts the main screen draws with once its code is in: a style sheet's font is
  * requested only once drawn text uses it, a round trip after the screen is drawn.
  */
 export function preloadMainFonts(doc: Document = document): void {

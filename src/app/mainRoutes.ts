@@ -17,8 +17,9 @@ type TabComponent = NonNullable<Router.RouteParameters['component']>;
 
 let screen: Promise<MainScreen> | undefined;
 const loadScreen = (): Promise<MainScreen> => {
-  if (!screen) preloadMainFonts();
   screen ??= import('./mainScreen').then(async (m) => {
+    // Behind the screen's code, ahead of its first draw (which waits for the member's loads).
+    preloadMainFonts();
     await m.installMainToolkit(getApp().f7);
     return m;
   });

@@ -22,7 +22,7 @@ test.describe('icon font', () => {
     expect(await iconFontFetched(page)).toBe(false);
   });
 
-  test('the main screen brings the font, asked for with Roboto 500 as its code loads', async ({
+  test('the main screen brings the font, asked for with Roboto 500 before it is drawn', async ({
     page,
     openSignedIn,
   }) => {
