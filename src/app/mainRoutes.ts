@@ -3,6 +3,7 @@ import { getApp } from './context';
 import MainLoadFailedPage from './MainLoadFailedPage';
 import { loadMain, type MainContext } from './mainLoader';
 import { preloadMainFonts } from './mainFonts';
+import { preloadArticlesPage } from '../content/routes';
 import { keepShownTabs } from './tabGuard';
 import { logFailure } from './ui';
 
@@ -21,6 +22,7 @@ const loadScreen = (): Promise<MainScreen> => {
     // Behind the screen's code, ahead of its first draw (which waits for the member's loads).
     preloadMainFonts();
     await m.installMainToolkit(getApp().f7);
+    preloadArticlesPage();
     return m;
   });
   // A failed download may be retried.
