@@ -25,14 +25,14 @@ export const SHELL_SETTINGS_FILE = 'shell-settings.json';
 /** The shell's bridge: a file the shell provides next to index.html, never part of the build. */
 export const CORDOVA_SCRIPT = '<script src="cordova.js"></script>';
 
-function securityPolicy(settings: BuildSettings): Plugin {
+function securityPolicy(settings: BuildSettings, phone: boolean): Plugin {
   return {
     name: 'korvessa-csp',
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
         html
-          .replace('%KORVESSA_CSP%', contentSecurityPolicy(settings))
+          .replace('%KORVESSA_CSP%', contentSecurityPolicy(settings, phone))
           .replace('%KORVESSA_TITLE%', settings.appName),
     },
   };
@@ -135,7 +135,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       brandPalettes(),
       withoutRuntimePalette(),
-      securityPolicy(settings),
+      securityPolicy(settings, phone),
       ...(phone ? [shellBridge(), shellSettings(settings, outDir)] : []),
     ],
     // Screens are written in TSX with the toolkit's own JSX factory.
