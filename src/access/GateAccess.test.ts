@@ -17,6 +17,7 @@ import {
   startScan,
 } from './GateAccess';
 
+// The build's pass phrase in unit tests (vitest.config.ts).
 const PASSPHRASE = 'test-gate1';
 const DEVICE_UUID = 'a1b2c3d4e5';
 
@@ -76,7 +77,7 @@ function setup(opts: Options = {}) {
   const app = {
     f7,
     storage,
-    settings: { entryPassphrase: PASSPHRASE },
+    settings: {},
     platform: { nfc, device: { available: true, uuid: DEVICE_UUID, os: opts.os ?? 'android' } },
     api: { members },
   } as unknown as KorvessaApp;

@@ -41,6 +41,7 @@ export interface BuildSettings {
  * entry chunk, which every screen loads, never carries them.
  */
 export const CHUNK_KEYS = {
+  entryPassphrase: '__KORVESSA_ENTRY_PASSPHRASE__',
   postcodeKey: '__KORVESSA_POSTCODE_KEY__',
   cardPublishableKey: '__KORVESSA_CARD_KEY__',
 } as const;

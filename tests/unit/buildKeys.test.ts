@@ -17,7 +17,7 @@ const KEYS = {
 function readers(key: keyof typeof KEYS): string[] {
   const needle =
     key === 'entryPassphrase'
-      ? /\.entryPassphrase\b/
+      ? /__KORVESSA_ENTRY_PASSPHRASE__/
       : key === 'postcodeKey'
         ? /__KORVESSA_POSTCODE_KEY__/
         : /__KORVESSA_CARD_KEY__/;
@@ -67,10 +67,13 @@ describe.each(['production', 'phone'])('the %s build', (mode) => {
     'holds %s only in a chunk whose code reads it',
     (key) => {
       const users = readers(key);
+      expect(users, `source modules reading ${key}`).not.toEqual([]);
       const misplaced: string[] = [];
+      const holders: string[] = [];
       for (const file of files(out)) {
         if (file.endsWith('.map')) continue;
         if (!readFileSync(file, 'latin1').includes(KEYS[key].value)) continue;
+        holders.push(relative(out, file));
         let sources: string[] = [];
         try {
           const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[] };
@@ -81,6 +84,13 @@ describe.each(['production', 'phone'])('the %s build', (mode) => {
         if (!users.some((u) => sources.includes(u))) misplaced.push(relative(out, file));
       }
       expect(misplaced, `files holding ${key} without the code that reads it`).toEqual([]);
+      // Built in somewhere, and never into the entry chunk every visitor downloads.
+      expect(holders, `files holding ${key}`).not.toEqual([]);
+      const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(
+        readFileSync(join(out, 'index.html'), 'utf8'),
+      )?.[1];
+      expect(entry, 'the entry chunk').toBeTruthy();
+      expect(holders).not.toContain(entry);
     },
   );
 });
