@@ -262,9 +262,12 @@ export default function JoinPaymentPage(props: { joinDetails?: FormRecord }, ctx
     $f7router.navigate(next);
   };
 
-  /** "Pay Now" may be pressed: a card typed and nothing under way or done. */
-  const canPay = () =>
-    !!card && !cardEmpty && (phase === 'ready' || phase === 'processing' || phase === 'unknown');
+  /**
+   * "Pay Now" may be pressed: a card typed and nothing under way or done. Not while the
+   * provider is still processing; when its state is unknown a second tap is safe, as the
+   * provider takes a payment once.
+   */
+  const canPay = () => !!card && !cardEmpty && (phase === 'ready' || phase === 'unknown');
 
   $onMounted(() => void start());
   $onBeforeUnmount(() => {

@@ -252,6 +252,7 @@ test.describe('a card confirmation that is slow or lost', () => {
       'Your payment is still being processed by the card provider. Please check again in a moment; you will not be charged twice.',
     );
     await expect(overlay(page)).not.toHaveClass(/is-shown/);
+    await expect(payment(page).getByTestId('pay-now')).toBeDisabled();
     // Asking again while the provider is still at it changes nothing.
     await payment(page).getByTestId('payment-check').click();
     await expect(message).toContainText('still being processed');
