@@ -24,7 +24,7 @@ const lastToast = (page: Page) => page.locator('.toast.modal-in').last();
 async function hostedPage(page: Page): Promise<{ url: string; html: string }> {
   await expect
     .poll(async () => (await fakeState(page)).browsers.at(-1)?.url ?? '')
-    .toMatch(/^data:text\/html;charset=utf-8;base64,/);
+    .toMatch(/^data:text\/html;base64,/);
   const url = (await fakeState(page)).browsers.at(-1)!.url;
   return { url, html: Buffer.from(url.slice(url.indexOf(',') + 1), 'base64').toString('utf8') };
 }
