@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { memoryStorage } from '../testing/fakes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Booking, ClassSession, ClubInfo, MemberInfo } from '../api/records';
@@ -541,6 +542,35 @@ describe('payFine', () => {
       expect(vi.mocked(s.app.f7.dialog.close).mock.calls.length > 0).toBe(closesModal);
     },
   );
+
+  it('in a plain browser, the return to the app closes the modal and says what to do next', () => {
+    const s = setup();
+    (s.app.platform.browser as { available: boolean }).available = false;
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    payFine(s.app);
+    payFine(s.app);
+    expect(open).toHaveBeenCalledWith(
+      `${SITE}/includes/ma-sppayfines.php?memberid=42`,
+      '_blank',
+      'noopener',
+    );
+    expect(s.loader.hide).toHaveBeenCalled();
+    // Still in the app: nothing is said yet, the fine offer stays.
+    window.dispatchEvent(new Event('focus'));
+    expect(s.toasts).toEqual([]);
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+    expect(s.app.f7.dialog.close).toHaveBeenCalledTimes(1);
+    expect(s.toasts).toEqual([
+      {
+        text: `${FINE_TEXT.browserReturn[0]}<br /><b>${FINE_TEXT.browserReturn[1]}</b>`,
+        cssClass: 'toast-grey',
+      },
+    ]);
+    expect(logEvent).not.toHaveBeenCalled();
+  });
 
   it('a page closed by the member hides the overlay and logs nothing', () => {
     const s = setup();

@@ -3,7 +3,7 @@ import { isYes, sameId } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { holdLoader, withLoader } from '../app/loaderOverlay';
-import { openInAppBrowser } from '../app/opener';
+import { onReturnToApp, openInAppBrowser } from '../app/opener';
 import { findById } from '../app/routeDecisions';
 import { readSessionToken } from '../app/store';
 import { calendarToast, escapeText, logFailure, toneToast } from '../app/ui';
@@ -49,6 +49,11 @@ export const FINE_TEXT = {
   success: [
     'Your payment was successful',
     'Thank you for paying your fine. You may now book classes again.',
+  ],
+  /** A plain browser cannot follow the payment tab: told when the member comes back. */
+  browserReturn: [
+    'The fine payment page opened in another tab',
+    'Once your fine is paid, book the class again',
   ],
 } as const;
 
@@ -365,6 +370,8 @@ function removeFromCalendar(record: ClassSession): void {
  * Opens the fine payment page in the in-app browser and follows it to one of its three
  * return addresses; each reached address is logged once with its status.
  */
+let stopFineReturn = () => {};
+
 export function payFine(app: KorvessaApp): void {
   let mid: Id;
   try {
@@ -376,9 +383,16 @@ export function payFine(app: KorvessaApp): void {
   const release = holdLoader(app);
   const site = app.settings.websiteUrl;
   const ref = openInAppBrowser(finePageUrl(site, mid));
-  // In a plain browser the page opens in a window of its own that the app cannot follow.
+  // In a plain browser the page opens in a tab of its own that the app cannot follow: the
+  // member's return stands in for the in-app browser's exit, and the server decides on the
+  // next booking whether the block is lifted.
   if (!ref) {
     release();
+    stopFineReturn();
+    stopFineReturn = onReturnToApp(() => {
+      app.f7.dialog.close();
+      toneToast({ lines: FINE_TEXT.browserReturn, bold: 1 }, 'grey');
+    });
     return;
   }
   const logged = new Set<FineStatus>();
