@@ -133,6 +133,7 @@ function setup(opts: Setup = {}) {
     methods: { loader, data: { get }, storage },
     platform: {
       browser: { available: true, open: vi.fn(() => ref) },
+      calendar: { available: true },
       statusBar: { styleLightContent: vi.fn() },
     },
     f7: {
@@ -607,6 +608,23 @@ describe('addToCalendar', () => {
       'Class 2 added to your calendar',
       'Class 2 has successfully been added you your calendar',
     );
+  });
+
+  it('in a plain browser: no permission asked, the modal closes, the phone app is named', async () => {
+    const s = setup();
+    (s.app.platform.calendar as { available: boolean }).available = false;
+    const add = vi.spyOn(CalendarService, 'add');
+    await run(addToCalendar(s.app, 2));
+    expect(add).not.toHaveBeenCalled();
+    expect(s.loader.show).not.toHaveBeenCalled();
+    expect(s.app.f7.dialog.close).toHaveBeenCalled();
+    expect(s.toasts).toEqual([
+      {
+        text: 'The calendar is available in the Korvessa phone app',
+        cssClass: 'toast-grey toast-centred',
+      },
+    ]);
+    expect(logEvent).not.toHaveBeenCalled();
   });
 
   it.each([

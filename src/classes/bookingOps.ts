@@ -43,6 +43,10 @@ export const CALENDAR_TEXT = {
   addedText: ' has successfully been added you your calendar',
 } as const;
 
+/** A plain browser has no calendar: where the member finds one instead. */
+export const calendarInAppText = (appName: string) =>
+  `The calendar is available in the ${appName} phone app`;
+
 export const FINE_TEXT = {
   canceled: ['You have canceled your payment option', 'Please Try Again'],
   failed: ['There was a problem with your payment details', 'Please Try Again'],
@@ -439,6 +443,12 @@ export async function addToCalendar(
     (fallback && sameId(fallback.id, id) ? fallback : undefined);
   if (!record) {
     logFailure('Add to calendar', `class ${String(id)} is not known`);
+    return;
+  }
+  if (!app.platform.calendar.available) {
+    // Nothing to ask for permission: the dialog goes first so that nothing dims the toast.
+    app.f7.dialog.close();
+    calendarToast(calendarInAppText(app.AppData.brandName));
     return;
   }
   const name = record.class?.name ?? '';
