@@ -311,6 +311,41 @@ test.describe('direct debit and completion', () => {
   });
 });
 
+test.describe('direct debit page on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('labels alone name the fields, their format hints shown whole', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await joinAt(page, 'Korvessa Northgate', '12 Month Gold', 'dd3@example.com');
+    const dd = page.getByTestId('join-dd-page');
+    await expect(dd).toBeVisible();
+    const labels = [
+      'Account Holder Title',
+      'Account Holder First Name',
+      'Account Holder Surname',
+      'Account No. (7 or 8 digits)',
+      'Sort Code (6 digits)',
+    ];
+    for (const name of labels) {
+      const field = dd.getByLabel(name, { exact: true });
+      await expect(field).toBeVisible();
+      // A placeholder repeating the label would read it twice and vanish on typing.
+      expect(await field.getAttribute('placeholder')).toBeNull();
+      const label = dd.locator('label', { hasText: name });
+      await expect(label).toHaveText(name);
+      // Shown whole: nothing clipped, hidden behind an ellipsis or outside the screen.
+      const fits = await label.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.scrollWidth <= el.clientWidth + 1 && box.left >= 0 && box.right <= innerWidth;
+      });
+      expect(fits, name).toBe(true);
+    }
+  });
+});
+
 test('with reduced motion there is no confetti, while the ring still turns green and the store is emptied', async ({
   page,
   openApp,
