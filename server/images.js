@@ -92,7 +92,7 @@ function motif(
   switch (kind) {
     case 'class': {
       // Two bands sweeping up to the right, like motion.
-      const x = w * (0.45 + (seed % 20) / 100);
+      const x = w * (0.62 + (seed % 10) / 100);
       return (
         `<path d="M${x} ${h} L${x + h * 0.55} 0 H${x + h * 0.8} L${x + h * 0.25} ${h} Z" fill="${accent}" opacity="0.85"/>` +
         `<path d="M${x + h * 0.35} ${h} L${x + h * 0.9} 0 H${x + h * 1.0} L${x + h * 0.45} ${h} Z" fill="${accent}" opacity="0.45"/>`
@@ -127,8 +127,8 @@ function motif(
     case 'notice':
       // A card pinned to the wall.
       return (
-        `<rect x="${w * 0.62}" y="${h * 0.18}" width="${w * 0.28}" height="${h * 0.5}" rx="${m * 0.03}" fill="#ffffff" opacity="0.9" transform="rotate(6 ${w * 0.76} ${h * 0.43})"/>` +
-        `<circle cx="${w * 0.76}" cy="${h * 0.2}" r="${m * 0.035}" fill="${accent}"/>`
+        `<rect x="${w * 0.7}" y="${h * 0.08}" width="${w * 0.22}" height="${h * 0.4}" rx="${m * 0.03}" fill="#ffffff" opacity="0.9" transform="rotate(6 ${w * 0.81} ${h * 0.28})"/>` +
+        `<circle cx="${w * 0.81}" cy="${h * 0.1}" r="${m * 0.035}" fill="${accent}"/>`
       );
     default:
       return `<circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.45}" fill="${accent}" opacity="0.5"/>`;
@@ -170,9 +170,10 @@ export function pictureSvg(/** @type {string} */ file, /** @type {string | undef
   // Type sized to the picture; a thumbnail shows the title alone, large enough to read.
   const thumb = name.endsWith('-thumb');
   const size = Math.round(Math.min(w, h) / (thumb ? 7.5 : 8.5));
-  const per = Math.max(8, Math.floor((w * (thumb ? 0.86 : 0.62)) / (size * 0.56)));
+  // Centred within the middle square, so a square crop of a wide picture keeps the title.
+  const per = Math.max(8, Math.floor((Math.min(w, h) * 0.86) / (size * 0.56)));
   const lines = linesOf(text, per);
-  const x = Math.round(w * 0.07);
+  const x = Math.round(w / 2);
   const bottom = h - Math.round(h * 0.1);
   const lead = Math.round(size * 1.15);
   const first = bottom - lead * (lines.length - 1);
@@ -181,14 +182,14 @@ export function pictureSvg(/** @type {string} */ file, /** @type {string | undef
     .join('');
   const kicker =
     look.kicker && !thumb
-      ? `<text x="${x}" y="${first - lead}" fill="${ink}" opacity="0.8" font-family="Helvetica, Arial, sans-serif" font-weight="700" letter-spacing="2" font-size="${Math.round(size * 0.42)}">${look.kicker}</text>`
+      ? `<text x="${x}" y="${first - lead}" text-anchor="middle" fill="${ink}" opacity="0.8" font-family="Helvetica, Arial, sans-serif" font-weight="700" letter-spacing="2" font-size="${Math.round(size * 0.42)}">${look.kicker}</text>`
       : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${escapeHtml(text)}">` +
     `<rect width="${w}" height="${h}" fill="${ground}"/>` +
     motif(kind, w, h, accent, h1) +
     kicker +
-    `<text fill="${ink}" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="${size}">${tspans}</text>` +
+    `<text text-anchor="middle" fill="${ink}" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="${size}">${tspans}</text>` +
     `</svg>`
   );
 }
