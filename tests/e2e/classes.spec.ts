@@ -476,6 +476,31 @@ test.describe('booking operations', () => {
   });
 });
 
+test('in a plain browser the fine page opens in a tab; coming back closes the offer and says so', async ({
+  page,
+  openSignedIn,
+}) => {
+  await openClasses(openSignedIn, page, blocked);
+  await openClass(page, DEMO_CLASSES.plenty);
+  await barButton(page).click();
+  await expect(modal(page)).toHaveAttribute('data-state', 'failure');
+  const tab = page.context().waitForEvent('page');
+  await page.getByTestId('booking-pay-fine').click();
+  const finePage = await tab;
+  expect(finePage.url()).toMatch(
+    new RegExp(`/includes/ma-sppayfines\\.php\\?memberid=${blocked.mid}$`),
+  );
+  await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
+  // The member leaves for the fine's tab and comes back to the app's.
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  await finePage.close();
+  await page.bringToFront();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect(toast(page, 'The fine payment page opened in another tab')).toBeVisible();
+  await expect(toast(page, 'Once your fine is paid, book the class again')).toBeVisible();
+  await expect(modal(page)).toHaveCount(0);
+});
+
 test.describe('class details and bookings page', () => {
   test('the other times open one before the shown time, and a tap shows that time', async ({
     page,
