@@ -169,7 +169,7 @@ export function pictureSvg(/** @type {string} */ file, /** @type {string | undef
   const ink = 'dark' in look ? '#1f1f1f' : '#ffffff';
   // Type sized to the picture; a thumbnail shows the title alone, large enough to read.
   const thumb = name.endsWith('-thumb');
-  const size = Math.round(Math.min(w, h) / (thumb ? 7.5 : 8.5));
+  const size = Math.round(Math.min(w, h) / (thumb ? 10 : 8.5));
   // Centred within the middle square, so a square crop of a wide picture keeps the title.
   const per = Math.max(8, Math.floor((Math.min(w, h) * 0.86) / (size * 0.56)));
   const lines = linesOf(text, per);
