@@ -46,6 +46,8 @@ const build = spawnSync('npx', ['vite', 'build', ...mode, '--logLevel', 'warn'],
   env: {
     ...process.env,
     KORVESSA_OUT_DIR: distDir,
+    // A phone build for this machine's http demo, not a release build.
+    ...(phone ? { KORVESSA_TEST_BUILD: '1' } : {}),
     KORVESSA_MEMBER_API_URL: `http://${urlHost}:${apiPort}/api`,
     KORVESSA_WEBSITE_URL: siteUrl,
     KORVESSA_POSTCODE_URL: siteUrl,
