@@ -11,6 +11,7 @@ import {
   DEMO_POSTCODES,
   GATE_TOKENS,
 } from './seed.js';
+import { TILE_PATH } from './standins/tiles.js';
 
 const root = resolve(import.meta.dirname, '..');
 // `--phone`: the phone build, with the browser tests' fake shell as its `cordova.js`.
@@ -52,6 +53,7 @@ const build = spawnSync('npx', ['vite', 'build', ...mode, '--logLevel', 'warn'],
     KORVESSA_WEBSITE_URL: siteUrl,
     KORVESSA_POSTCODE_URL: siteUrl,
     KORVESSA_CARD_SCRIPT_URL: siteUrl,
+    KORVESSA_MAP_TILE_URL: process.env.KORVESSA_MAP_TILE_URL || `${siteUrl}${TILE_PATH}`,
     KORVESSA_ENTRY_PASSPHRASE: passphrase,
     KORVESSA_POSTCODE_KEY: postcodeKey,
     KORVESSA_CARD_KEY: process.env.KORVESSA_CARD_KEY || 'pk_test_demo',
