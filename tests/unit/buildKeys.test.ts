@@ -60,7 +60,9 @@ describe.each(['production', 'phone'])('the %s build', (mode) => {
   let out: string;
   beforeAll(() => {
     out = mkdtempSync(join(tmpdir(), 'korvessa-keys-'));
-    execFileSync('npx', ['vite', 'build', '--mode', mode, '--sourcemap', '--logLevel', 'error'], {
+    // Each build has its own folder; another test file may build the same mode meanwhile.
+    const args = ['build', '--mode', mode, '--sourcemap', '--logLevel', 'error', '--bypass-lock'];
+    execFileSync('npx', ['vite', ...args], {
       cwd: ROOT,
       env: {
         ...process.env,
