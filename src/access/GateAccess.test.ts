@@ -4,7 +4,7 @@ import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from '../app/toolkit';
 import { setApp } from '../app/context';
-import type { KorvessaApp } from '../app/KorvessaApp';
+import { fakeApp } from '../testing/fakeApp';
 import { createStorage, writeSessionToken } from '../app/store';
 import { utf8BytesToString } from '../platform/nfc/browser';
 import type { KeyValueStore, NdefRecord, NfcState, NfcTag } from '../platform/types';
@@ -74,13 +74,13 @@ function setup(opts: Options = {}) {
   const members = vi.fn(async (_action: string, _params: Record<string, string | number>) =>
     (opts.answer ?? (async () => ({ granted: true })))(),
   );
-  const app = {
+  const app = fakeApp({
     f7,
     storage,
     settings: { entryPassphrase: PASSPHRASE },
     platform: { nfc, device: { available: true, uuid: DEVICE_UUID, os: opts.os ?? 'android' } },
     api: { members },
-  } as unknown as KorvessaApp;
+  });
   setApp(app);
   const gate = new GateAccessService();
   gate.init(app);

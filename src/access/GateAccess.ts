@@ -1,6 +1,7 @@
 import type { Dialog } from 'framework7/types';
 import type { AccessAnswer } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
+import { importOnce } from '../app/routeLoader';
 import { readSessionToken } from '../app/store';
 import { escapeText, logFailure } from '../app/ui';
 import type { NfcTag } from '../platform/types';
@@ -68,23 +69,15 @@ type EntryTokenCode = typeof import('./entryToken');
 
 // The cipher code stays out of the start-up bundle, but is loaded before any tag is read.
 let entryTokenCode: EntryTokenCode | undefined;
-let entryTokenLoad: Promise<EntryTokenCode> | undefined;
 
 /** Loads the entry-token code once; a failed load is tried again on the next call. */
-export function loadEntryTokenCode(): Promise<EntryTokenCode> {
-  entryTokenLoad ??= import('./entryToken').then(
-    (code) => (entryTokenCode = code),
-    (failure: unknown) => {
-      entryTokenLoad = undefined;
-      throw failure;
-    },
-  );
-  return entryTokenLoad;
-}
+export const loadEntryTokenCode: () => Promise<EntryTokenCode> = importOnce(() =>
+  import('./entryToken').then((code) => (entryTokenCode = code)),
+);
 
 /** Loads the entry-token code when the main screen has nothing else to do. */
 export function preloadEntryTokenCode(): void {
-  if (entryTokenLoad) return;
+  if (entryTokenCode) return;
   const load = () => void loadEntryTokenCode().catch(() => undefined);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 500);

@@ -139,11 +139,9 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
 
   const pull = async (pageId: string, el: HTMLElement) => {
     await sleep(PULL_DELAY_MS);
+    // The class list's store hands the tab its new day tabs.
     const result = alive ? await reloadClasses(app, false) : undefined;
-    if (result && alive) {
-      screen.classList = result.timetable;
-      screen.clubInfo = result.clubInfo;
-    }
+    if (result && alive) screen.clubInfo = result.clubInfo;
     app.f7.ptr.done(el);
     // The member's own pull says when it failed; the periodic reload stays silent.
     if (!result && alive) bottomToast(REFRESH_FAILED);
@@ -154,11 +152,9 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
     if (!alive || ticking) return;
     ticking = true;
     try {
+      // The stores redraw this tab and whatever else shows the lists.
       const result = await reloadClasses(app, true);
-      if (!result || !alive) return;
-      screen.classList = result.timetable;
-      screen.clubInfo = result.clubInfo;
-      screen.refreshData();
+      if (result && alive) screen.clubInfo = result.clubInfo;
     } finally {
       ticking = false;
     }

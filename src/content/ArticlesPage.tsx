@@ -2,7 +2,6 @@ import 'framework7/components/chip/css';
 import '../styles/content.css';
 import type { Article } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
-import { getApp } from '../app/context';
 import { $jsx, type Ctx } from '../app/jsx';
 import { articlePath } from '../app/paths';
 import { watchLazyImages, type LazyImages } from '../classes/lazyImages';
@@ -10,7 +9,7 @@ import { Analytics, SCREEN } from '../notify/Analytics';
 import { ARTICLE_FILTERS } from './articleFilter';
 import { filterArticle } from './articles';
 
-/** The articles page as `AppData.component` holds it. */
+/** The articles page and its named actions. */
 export interface ArticlesScreen extends LiveScreen {
   blogArticles: Article[];
   filter: string;
@@ -44,7 +43,6 @@ export default function ArticlesPage(
   props: { blogArticles: Article[]; filter: string },
   { $update, $onMounted, $onUpdated, $onBeforeUnmount, $el }: Ctx,
 ) {
-  const app = getApp();
   let alive = true;
   let mounted = false;
   let lazy: LazyImages | undefined;
@@ -55,7 +53,6 @@ export default function ArticlesPage(
     refreshData: () => {
       // A page that is gone is neither reported nor redrawn.
       if (!alive) return;
-      app.AppData.component = screen;
       Analytics.setScreenName(SCREEN.blogs);
       if (mounted) void $update();
     },

@@ -1,6 +1,7 @@
 import type { Article, ArticleInfoAnswer, Id } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
 import type { KorvessaApp } from '../app/KorvessaApp';
+import { resource } from '../app/data/resources';
 import { openMarkupLink, openSystem } from '../app/opener';
 import { logFailure } from '../app/ui';
 import { Analytics } from '../notify/Analytics';
@@ -23,7 +24,7 @@ const isArticle = (value: unknown): value is Article =>
 export async function loadArticles(app: KorvessaApp): Promise<Article[]> {
   const list = await app.methods.data.get.blogArticles(app);
   if (!Array.isArray(list)) throw new Error('The articles did not arrive as a list');
-  app.AppData.blogArticles = list;
+  resource(app, 'blogArticles').set(list);
   return list;
 }
 

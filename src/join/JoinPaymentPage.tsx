@@ -23,9 +23,7 @@ import {
 import { HOSTED_TOASTS } from './HostedPayment';
 import { JOIN_FORMS, JoinFormStore, text, type FormRecord } from './joinFormStore';
 import { joinNavbar } from './joinNavbar';
-
-/** How long the provider may take to confirm a card before the visitor is told. */
-export const CONFIRM_TIMEOUT_MS = 60_000;
+import { CONFIRM_TIMEOUT_MS } from './paymentLimits';
 
 /** The route's context: the stored personal details. */
 export const routeProps = () => ({

@@ -3,6 +3,7 @@ import { createDemoServer } from '../../server/app.js';
 import { DEMO_ACCOUNTS, DEMO_CLASSES, GATE_TOKENS } from '../../server/seed.js';
 import { test as base_, expect, signIn } from './fixtures';
 import { installFakeShell, ndefTag, tapNfc, type FakeShellConfig } from './fakeShell';
+import { CONFIRM_TIMEOUT_MS } from '../../src/join/paymentLimits';
 import { FAULT_DIST, FAULT_PHONE_DIST, FAULT_TIMEOUT_MS } from './global-setup';
 import {
   ADULT,
@@ -213,9 +214,6 @@ const siteCall =
   (path: string) =>
   (url: URL): boolean =>
     url.origin === new URL(WEBSITE).origin && url.pathname === path;
-
-/** The card page's own limit for the provider's confirmation (`CONFIRM_TIMEOUT_MS`). */
-const CONFIRM_TIMEOUT_MS = 60_000;
 
 const payment = (page: Page) => page.getByTestId('join-payment-page');
 const cardFrame = (page: Page) => page.frameLocator('[data-testid="card-element"] iframe');
