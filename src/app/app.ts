@@ -46,7 +46,7 @@ export function startApp(
   setApp(app);
 
   // The brand's colours and name come first, so nothing is drawn in another brand.
-  doc.documentElement.setAttribute('data-brand', app.AppData.brand);
+  doc.documentElement.setAttribute('data-brand', settings.theme ?? app.AppData.brand);
   doc.title = app.AppData.brandName;
 
   // The toolkit next: services set up below show toasts and banners through it. The phone

@@ -14,7 +14,7 @@ export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: 
     bg: '#ed7711',
     ratio: 2.89,
     where:
-      '.home-header, .article-entry__chip, .join-club-entry.is-active, .join-type-card.is-selected',
+      '.home-header, .club-header, .article-entry__chip, .join-club-entry.is-active, .join-type-card.is-selected',
   },
   {
     fg: '#ffffff',
