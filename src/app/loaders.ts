@@ -50,14 +50,8 @@ export const MAIN_LOADS = [
 ] as const;
 export type MainLoad = (typeof MAIN_LOADS)[number];
 
-/**
- * Main loads that need only the session token, not the member record: they are sent with
- * the record's request, since a browser sends at most six requests to one host at once and
- * the other five wait for the record's club.
- */
-export const TOKEN_ONLY_LOADS = ['userBookings', 'userPromotions', 'userNotifications'] as const;
-
-const credentials = async (app: LoaderHost) => {
+// Read synchronously so each load's request leaves at its call, in the order of the calls.
+const credentials = (app: LoaderHost) => {
   const { mid, token } = readSessionToken(app.storage);
   return { mid, token };
 };
@@ -85,7 +79,7 @@ function record<T extends object>(what: string) {
 export const loaders: DataLoaders = {
   async userData(app) {
     if (app.AppData.userData) return app.AppData.userData;
-    return app.api.members('info', await credentials(app)).then(record('The member record'));
+    return app.api.members('info', credentials(app)).then(record('The member record'));
   },
   async clubInfo(app, club, force = false) {
     if (app.AppData.clubInfo && force !== true) return app.AppData.clubInfo;
@@ -93,14 +87,14 @@ export const loaders: DataLoaders = {
   },
   async classList(app) {
     return app.api
-      .classes('list', { ...(await credentials(app)), club: memberClub(app) })
+      .classes('list', { ...credentials(app), club: memberClub(app) })
       .then(list('The class list'));
   },
   async userPromotions(app) {
-    return app.api.members('promotions', await credentials(app)).then(list('The promotions'));
+    return app.api.members('promotions', credentials(app)).then(list('The promotions'));
   },
   async userBookings(app) {
-    return app.api.classes('bookings', await credentials(app)).then(list('The bookings'));
+    return app.api.classes('bookings', credentials(app)).then(list('The bookings'));
   },
   async clubNotices(app) {
     return app.api.clubs('notices', { club: memberClub(app) }).then(list('The club notices'));
@@ -114,7 +108,7 @@ export const loaders: DataLoaders = {
       .then(record('The usage statistics'));
   },
   async userNotifications(app) {
-    return app.api.members('notifications', await credentials(app)).then(list('The notifications'));
+    return app.api.members('notifications', credentials(app)).then(list('The notifications'));
   },
 };
 
@@ -135,8 +129,6 @@ export interface LoadOptions {
   held?: boolean;
   /** Fetch the club record of this club afresh, bypassing the cache. */
   forceClub?: Id;
-  /** Loads already under way, taken instead of sending them again. */
-  sent?: Partial<Record<MainLoad, Promise<MainData[MainLoad]>>>;
 }
 
 /**
@@ -152,8 +144,6 @@ export async function loadTogether<K extends MainLoad>(
   const one = (name: MainLoad): Promise<MainData[MainLoad]> => {
     const held = options.held ? app.AppData[name] : undefined;
     if (held !== undefined) return Promise.resolve(held);
-    const sent = options.sent?.[name];
-    if (sent) return sent;
     if (name === 'clubInfo') {
       return 'forceClub' in options
         ? get.clubInfo(app, options.forceClub, true)
@@ -165,24 +155,6 @@ export async function loadTogether<K extends MainLoad>(
   const result = {} as Record<MainLoad, unknown>;
   names.forEach((name, i) => (result[name] = values[i]));
   return result as Pick<MainData, K>;
-}
-
-/**
- * Starts the token-only loads that `AppData` does not hold, to be handed to `loadTogether`
- * as `sent`. A failure is read there; one never read (the record failed) is dropped.
- */
-export function sendTokenOnlyLoads(
-  get: DataLoaders,
-  app: LoaderHost,
-): NonNullable<LoadOptions['sent']> {
-  const sent: NonNullable<LoadOptions['sent']> = {};
-  for (const name of TOKEN_ONLY_LOADS) {
-    if (app.AppData[name] !== undefined) continue;
-    const load: Promise<MainData[MainLoad]> = get[name](app);
-    load.catch(() => undefined);
-    sent[name] = load;
-  }
-  return sent;
 }
 
 /** Stores loaded values in `AppData` under their names, in the order of the names. */

@@ -55,27 +55,29 @@ const okBodies: Record<string, unknown> = {
 const ok = (path: string) => new Response(JSON.stringify(okBodies[path] ?? []));
 
 describe('the main screen loader', () => {
-  it('sends the member record with the loads that need only the token, then the club loads', async () => {
-    const { app, requests, overlay } = fakeApp(ok);
-    const result = await loadMain(app, () => today);
-    expect(requests.slice(0, 4).sort()).toEqual(
-      [
-        '/classes/bookings/',
-        '/members/info/',
-        '/members/notifications/',
-        '/members/promotions/',
-      ].sort(),
+  it('asks for the member record alone, then sends the eight loads in their order', async () => {
+    let answerRecord: () => void = () => undefined;
+    const recordAnswered = new Promise<void>((resolve) => (answerRecord = resolve));
+    const { app, requests, overlay } = fakeApp((path) =>
+      path === '/members/info/' ? recordAnswered.then(() => ok(path)) : ok(path),
     );
-    // These need the record's club.
-    expect(requests.slice(4).sort()).toEqual(
-      [
-        '/articles/list/',
-        '/classes/list/',
-        '/clubs/info/',
-        '/clubs/notices/',
-        '/clubs/usage_stats/',
-      ].sort(),
-    );
+    const loading = loadMain(app, () => today);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Nothing else leaves before the record has answered.
+    expect(requests).toEqual(['/members/info/']);
+    answerRecord();
+    const result = await loading;
+    expect(requests).toEqual([
+      '/members/info/',
+      '/classes/list/',
+      '/classes/bookings/',
+      '/clubs/notices/',
+      '/clubs/info/',
+      '/articles/list/',
+      '/members/promotions/',
+      '/clubs/usage_stats/',
+      '/members/notifications/',
+    ]);
     expect(result.kind).toBe('ready');
     if (result.kind !== 'ready') return;
     expect(result.context.classList.map((d) => [d.display, d.classes.map((c) => c.id)])).toEqual([
@@ -103,17 +105,14 @@ describe('the main screen loader', () => {
   it.each([
     { name: 'token refused', reply: () => new Response('{"error":"token"}', { status: 401 }) },
     { name: 'no network', reply: () => Promise.reject(new TypeError('Failed to fetch')) },
-    {
-      name: 'no network for anything, the loads sent with it failing too',
-      reply: () => Promise.reject(new TypeError('Failed to fetch')),
-      all: true,
-    },
-  ])('a member record that cannot be fetched signs out ($name)', async ({ reply, all }) => {
-    const { app, map, overlay } = fakeApp((path) =>
-      path === '/members/info/' || all ? reply() : ok(path),
+  ])('a member record that cannot be fetched signs out ($name)', async ({ reply }) => {
+    const { app, map, overlay, requests } = fakeApp((path) =>
+      path === '/members/info/' ? reply() : ok(path),
     );
     const result = await loadMain(app, () => today);
     expect(result.kind).toBe('signed-out');
+    // A refused token is not sent again with other loads.
+    expect(requests).toEqual(['/members/info/']);
     expect(map.size).toBe(0);
     expect(app.reload).toHaveBeenCalledOnce();
     expect(overlay.shown).toBe(false);

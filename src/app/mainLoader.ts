@@ -12,7 +12,7 @@ import { TimetableBuilder } from '../classes/TimetableBuilder';
 import type { TimetableDay } from '../classes/timetable';
 import type { KorvessaApp } from './KorvessaApp';
 import { withLoader } from './loaderOverlay';
-import { loadTogether, MAIN_LOADS, sendTokenOnlyLoads, storeLoads } from './loaders';
+import { loadTogether, MAIN_LOADS, storeLoads } from './loaders';
 import { logFailure } from './ui';
 
 /** What the main screen and each of its tabs are opened with. */
@@ -50,10 +50,11 @@ function settle(kind: MainLoadKind): void {
 }
 
 /**
- * Fetches the member record (with the loads that need only the session token), then the rest
- * of the eight kinds of data together (each taken from `AppData` when held), stores them and
- * builds the day tabs. A member record that cannot
- * be fetched signs the member out; a failed load of the eight is reported to the caller.
+ * Fetches the member record, then the eight kinds of data together, in the order of
+ * `MAIN_LOADS` (each taken from `AppData` when held); stores them and builds the day tabs.
+ * The record goes alone first: the member API may rely on it arriving first, and a refused
+ * token is then sent once. A member record that cannot be fetched signs the member out; a
+ * failed load of the eight is reported to the caller.
  */
 export async function loadMain(
   app: KorvessaApp,
@@ -80,7 +81,6 @@ async function runMainLoad(app: KorvessaApp, now: () => Date): Promise<MainLoadR
   const { data } = app.methods;
   const { AppData } = app;
   const step = await withLoader(app, async (): Promise<LoadStep> => {
-    const sent = sendTokenOnlyLoads(data.get, app);
     let member: MemberInfo;
     try {
       member = await data.get.userData(app);
@@ -90,7 +90,7 @@ async function runMainLoad(app: KorvessaApp, now: () => Date): Promise<MainLoadR
     }
     AppData.userData = member;
     try {
-      const values = await loadTogether(data.get, app, MAIN_LOADS, { held: true, sent });
+      const values = await loadTogether(data.get, app, MAIN_LOADS, { held: true });
       storeLoads(app, MAIN_LOADS, values);
     } catch (failure) {
       logFailure('Main screen data', failure);

@@ -8,7 +8,7 @@ const tabLabels = (page: import('@playwright/test').Page) =>
   page.locator('.main-tabbar .tabbar-label').allInnerTexts();
 
 test.describe('main screen', () => {
-  test('a base member sees four entries; the record goes with the token-only loads, then the club loads together', async ({
+  test('a base member sees four entries; the record is asked first, then the eight loads in order', async ({
     page,
     openSignedIn,
   }) => {
@@ -25,30 +25,22 @@ test.describe('main screen', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await tabLabels(page)).toEqual(['Home', 'Classes', 'Club', 'Account']);
     await expect(page.getByTestId('access-entry')).toHaveCount(0);
-    const first = started.slice(0, 4);
-    expect(first.map((r) => r.path).sort()).toEqual(
-      [
-        '/api/members/info/',
-        '/api/classes/bookings/',
-        '/api/members/promotions/',
-        '/api/members/notifications/',
-      ].sort(),
-    );
-    const club = started.slice(4, 9);
-    expect(club.map((r) => r.path).sort()).toEqual(
-      [
-        '/api/classes/list/',
-        '/api/clubs/notices/',
-        '/api/clubs/info/',
-        '/api/articles/list/',
-        '/api/clubs/usage_stats/',
-      ].sort(),
-    );
-    expect(started).toHaveLength(9);
-    // The club's loads wait for the record, then go out together.
-    expect(finished['/api/members/info/']).toBeLessThanOrEqual(Math.min(...club.map((r) => r.at)));
-    const firstClubAnswer = Math.min(...club.map((r) => finished[r.path]));
-    expect(Math.max(...club.map((r) => r.at))).toBeLessThanOrEqual(firstClubAnswer);
+    expect(started.map((r) => r.path)).toEqual([
+      '/api/members/info/',
+      '/api/classes/list/',
+      '/api/classes/bookings/',
+      '/api/clubs/notices/',
+      '/api/clubs/info/',
+      '/api/articles/list/',
+      '/api/members/promotions/',
+      '/api/clubs/usage_stats/',
+      '/api/members/notifications/',
+    ]);
+    // The eight wait for the record, then go out together.
+    const eight = started.slice(1);
+    expect(finished['/api/members/info/']).toBeLessThanOrEqual(Math.min(...eight.map((r) => r.at)));
+    const firstAnswer = Math.min(...eight.map((r) => finished[r.path]));
+    expect(Math.max(...eight.map((r) => r.at))).toBeLessThanOrEqual(firstAnswer);
   });
 
   test('a member with mobile entry sees five entries with Access in the middle', async ({
@@ -64,6 +56,10 @@ test.describe('main screen', () => {
     page,
     openApp,
   }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) sent.push(new URL(r.url()).pathname);
+    });
     await openApp({
       store: {
         loggedIn: 'true',
@@ -74,6 +70,8 @@ test.describe('main screen', () => {
     });
     await expect(page.getByTestId('login-page')).toBeVisible();
     expect(await readStore(page)).toEqual({});
+    // The refused token went out once.
+    expect(sent).toEqual(['/api/members/info/']);
   });
 
   test('a failed load shows the retry message, and retrying opens the main screen', async ({
@@ -89,6 +87,51 @@ test.describe('main screen', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('main-page')).toBeVisible();
   });
+});
+
+test.describe('account tab address', () => {
+  for (const width of [320, 360, 412]) {
+    test(`puts each address part on its own line without sideways scroll at ${width} px`, async ({
+      page,
+      openSignedIn,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      // An empty part still takes its line.
+      await page.route('**/api/members/info/**', async (route) => {
+        const body = await (await route.fetch()).json();
+        body.contact.address_2 = '';
+        await route.fulfill({ json: body });
+      });
+      await openSignedIn(base);
+      await page.getByTestId('tab-account-tab').click();
+      const cell = page.getByTestId('contact-details').locator('.account-address');
+      await expect(cell).toBeVisible();
+      const lines = await cell.locator('.account-address__line').evaluateAll((els) =>
+        els.map((el) => {
+          const box = el.getBoundingClientRect();
+          return { text: el.textContent, top: box.top, height: box.height };
+        }),
+      );
+      expect(lines.map((l) => l.text)).toEqual([
+        '14 Maple Court',
+        '',
+        'London',
+        'Greater London',
+        'SE1 4PU',
+      ]);
+      for (let i = 1; i < lines.length; i++) {
+        expect(lines[i].height).toBeGreaterThan(10);
+        expect(lines[i].top).toBeGreaterThanOrEqual(lines[i - 1].top + lines[i - 1].height - 1);
+      }
+      const label = page.getByTestId('contact-details').getByText('Address', { exact: true });
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      const overflow = await page.getByTestId('account-tab').evaluate((tab) => {
+        const content = tab.querySelector('.page-content') ?? tab;
+        return content.scrollWidth - content.clientWidth;
+      });
+      expect(overflow).toBeLessThanOrEqual(0);
+    });
+  }
 });
 
 test.describe('account tab', () => {
