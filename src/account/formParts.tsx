@@ -11,7 +11,9 @@ export function backNavbar(title: string): VNode {
             <i class="icon icon-back"></i>
           </a>
         </div>
-        <div class="title">{title}</div>
+        <div class="title" role="heading" aria-level="1">
+          {title}
+        </div>
       </div>
     </div>
   );

@@ -169,7 +169,11 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
       <div class="home-tab" data-testid="home-tab">
         <div class="home-header curved-header" data-testid="home-header">
           <div class="home-header__text">
-            <div class="home-header__title">{`Hi, ${contact.firstname} ${contact.surname}`}</div>
+            <div
+              class="home-header__title"
+              role="heading"
+              aria-level="1"
+            >{`Hi, ${contact.firstname} ${contact.surname}`}</div>
             <div class="home-header__club">
               <i class="icon material-icons">place</i>
               {membership.club_name}
@@ -189,7 +193,11 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
         {info?.countdown && parts.countdown.shows(info) ? countdownSection(info.countdown) : null}
 
         <div class="home-section" data-testid="your-classes">
-          <div class="block-title home-block-title home-block-title--link">
+          <div
+            class="block-title home-block-title home-block-title--link"
+            role="heading"
+            aria-level="2"
+          >
             <span>Your Classes</span>
             <a href="/bookings/" class="link home-view-all" data-testid="bookings-view-all">
               view all
@@ -234,7 +242,9 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
         ) : null}
 
         <div class="home-section" data-testid="club-usage">
-          <div class="block-title home-block-title">Club Usage</div>
+          <div class="block-title home-block-title" role="heading" aria-level="2">
+            Club Usage
+          </div>
           {usageCarousel('home', screen.usageStats, membership.club_name, screen)}
         </div>
 
@@ -260,7 +270,11 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
         ) : null}
 
         <div class="home-section" data-testid="articles">
-          <div class="block-title home-block-title home-block-title--link">
+          <div
+            class="block-title home-block-title home-block-title--link"
+            role="heading"
+            aria-level="2"
+          >
             <span>Articles</span>
             <a href="/articles/" class="link home-view-all">
               view all
