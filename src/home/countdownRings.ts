@@ -41,8 +41,8 @@ function circle(colour: string): SVGCircleElement {
 }
 
 /**
- * Countdown rings drawn as SVG into `host`, animated every frame while seen, until the target
- * is reached.
+ * Countdown rings drawn as SVG into `host`, animated every frame while seen (once a second
+ * when the phone asks for less motion), until the target is reached.
  * The arcs run counter-clockwise from the top; the count stops at zero.
  */
 export function startCountdownRings(host: HTMLElement, options: RingsOptions): RingsHandle {
@@ -96,6 +96,10 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
   };
 
   const seen = () => onScreen && !underDialog && !document.hidden;
+  // Asked for less motion: a step each second, as when unseen.
+  const motion =
+    typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+  const moving = () => seen() && !motion?.matches;
 
   const tick = () => {
     frame = 0;
@@ -111,8 +115,8 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
       finish();
       return;
     }
-    if (seen()) frame = requestAnimationFrame(tick);
-    // Unseen: a step each second, so the end is still noticed.
+    if (moving()) frame = requestAnimationFrame(tick);
+    // Unseen or still: a step each second, so the end is still noticed.
     else timer = setTimeout(tick, ((options.target.getTime() - now()) % 1000) + 5);
   };
 
@@ -147,6 +151,7 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
       : undefined;
   observer?.observe(host);
   document.addEventListener('visibilitychange', recheck);
+  motion?.addEventListener?.('change', recheck);
   document.addEventListener('dialog:open', onDialogOpen);
   document.addEventListener('dialog:closed', onDialogClosed);
 
@@ -155,6 +160,7 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
     cancel();
     observer?.disconnect();
     document.removeEventListener('visibilitychange', recheck);
+    motion?.removeEventListener?.('change', recheck);
     document.removeEventListener('dialog:open', onDialogOpen);
     document.removeEventListener('dialog:closed', onDialogClosed);
   }

@@ -92,7 +92,10 @@ async function useBrand(page: Page, brand: string): Promise<void> {
   await settle(page);
 }
 
-/** Critical and serious findings of axe (WCAG 2.1 A/AA and best practice) on what is shown now. */
+/** The impacts counted; minor findings (best-practice hints) are left out. */
+export const COUNTED_IMPACTS = ['critical', 'serious', 'moderate'];
+
+/** Critical, serious and moderate findings of axe (WCAG 2.1 A/AA and best practice) on what is shown now. */
 export async function axeFindings(page: Page, exclude: string[] = []): Promise<Finding[]> {
   let builder = new AxeBuilder({ page }).withTags([
     'wcag2a',
@@ -107,7 +110,7 @@ export async function axeFindings(page: Page, exclude: string[] = []): Promise<F
   for (const v of results.violations) {
     for (const node of v.nodes) {
       const impact = node.impact ?? v.impact ?? 'minor';
-      if (impact !== 'critical' && impact !== 'serious') continue;
+      if (!COUNTED_IMPACTS.includes(impact)) continue;
       const pair = v.id === 'color-contrast' ? acceptedPair(node) : undefined;
       if (pair && (await inPlace(page, String(node.target[0]), pair.where))) continue;
       findings.push({
@@ -121,7 +124,7 @@ export async function axeFindings(page: Page, exclude: string[] = []): Promise<F
   return findings;
 }
 
-/** No critical or serious finding on the shown state, in both brand themes. */
+/** No critical, serious or moderate finding on the shown state, in both brand themes. */
 export async function expectAccessible(
   page: Page,
   what: string,
