@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
@@ -156,4 +156,34 @@ export async function settle(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
+}
+
+/**
+ * The contrast of a text's colour on a ground axe cannot read (a pseudo-element's tint, a
+ * frame's field): both colours as the browser computes them, alpha laid over white.
+ */
+export async function contrast(
+  text: Locator,
+  ground: Locator,
+  groundPart?: '::before' | '::after',
+): Promise<number> {
+  const fg = await text.evaluate((el) => getComputedStyle(el).color);
+  const bg = await ground.evaluate(
+    (el, part) => getComputedStyle(el, part ?? null).backgroundColor,
+    groundPart,
+  );
+  const channels = (c: string) => {
+    const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+    // Over white, as the pages are.
+    return [r, g, b].map((v) => v * a + 255 * (1 - a));
+  };
+  const luminance = (c: number[]) => {
+    const [r, g, b] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(channels(fg)), luminance(channels(bg))].sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
 }
