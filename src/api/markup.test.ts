@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeMarkup } from './markup';
+import { dropInlineHandlers, sanitizeMarkup } from './markup';
 
 describe('sanitizeMarkup', () => {
   it.each([
@@ -55,5 +55,33 @@ describe('sanitizeMarkup', () => {
     { name: 'empty', input: undefined, expected: '' },
   ])('$name', ({ input, expected }) => {
     expect(sanitizeMarkup(input)).toBe(expected);
+  });
+});
+
+describe('dropInlineHandlers', () => {
+  it.each([
+    { name: 'quoted', input: '<img src="x" onerror="alert(1)">', expected: '<img src="x">' },
+    { name: 'unquoted', input: '<img src=x onerror=alert(1)>', expected: '<img src=x>' },
+    { name: 'upper case', input: '<p ONCLICK="a()">t</p>', expected: '<p>t</p>' },
+    { name: 'slash separated', input: '<svg/onload=alert(1)>', expected: '<svg/>' },
+    { name: 'no value', input: '<a onclick href="/x">x</a>', expected: '<a href="/x">x</a>' },
+    {
+      name: '> inside a quoted value',
+      input: `<a title="a>b" onmouseover='go()' href=/y>y</a>`,
+      expected: '<a title="a>b" href=/y>y</a>',
+    },
+    {
+      name: 'spaces around =',
+      input: '<b onclick = "x" class=c>b</b>',
+      expected: '<b class=c>b</b>',
+    },
+    {
+      name: 'text, comments and other attributes are kept',
+      input: '1 < 2 <!-- c --> <i data-on="1" title=\'on="x"\'>i</i>',
+      expected: '1 < 2 <!-- c --> <i data-on="1" title=\'on="x"\'>i</i>',
+    },
+    { name: 'unclosed quote', input: '<img alt="x onerror=y>', expected: '<img alt="x onerror=y>' },
+  ])('$name', ({ input, expected }) => {
+    expect(dropInlineHandlers(input)).toBe(expected);
   });
 });

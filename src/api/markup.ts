@@ -43,10 +43,82 @@ export function sanitizeMarkup(markup: string | null | undefined): string {
       if (style && SCRIPTED_STYLE.test(style)) node.removeAttribute('style');
     });
   }
-  // A <base> is renamed before parsing: even in the sanitiser's inert document the browser
-  // checks it against the page's policy and reports a violation. The unknown tag is dropped.
-  const text = String(markup).replace(/<(\/?)base\b/gi, '<$1x-base');
+  // A <base> is renamed and inline handlers dropped before parsing: even in the sanitiser's
+  // inert document the browser checks them against the page's policy and reports violations.
+  // The sanitiser still removes whatever this pre-pass misses.
+  const text = dropInlineHandlers(String(markup).replace(/<(\/?)base\b/gi, '<$1x-base'));
   return DOMPurify.sanitize(text, { ADD_ATTR: ['target'], FORBID_TAGS, FORBID_ATTR });
+}
+
+const SPACE = /[\t\n\f\r ]/;
+const NAME_END = /[\t\n\f\r />=]/;
+const UNQUOTED_END = /[\t\n\f\r >]/;
+
+/**
+ * Removes `on…` attributes from everything shaped like a tag, reading attributes as the HTML
+ * tokenizer does (quoted values may hold `>`, a `/` separates attributes). Text that only looks
+ * like a tag (in a comment, say) loses them too, which the sanitiser would drop anyway.
+ */
+export function dropInlineHandlers(text: string): string {
+  const n = text.length;
+  let out = '';
+  let i = 0;
+  while (i < n) {
+    const open = text.indexOf('<', i);
+    if (open < 0) return out + text.slice(i);
+    out += text.slice(i, open);
+    let j = open + 1;
+    if (text[j] === '/') j++;
+    if (!/[A-Za-z]/.test(text[j] ?? '')) {
+      out += '<';
+      i = open + 1;
+      continue;
+    }
+    while (j < n && !/[\t\n\f\r />]/.test(text[j])) j++;
+    out += text.slice(open, j);
+    while (j < n) {
+      let k = j;
+      while (k < n && (SPACE.test(text[k]) || text[k] === '/')) k++;
+      // The gap before an attribute goes with it; a '/' is kept (it may close the tag).
+      const gap = text.slice(j, k);
+      j = k;
+      if (j >= n) {
+        out += gap;
+        break;
+      }
+      if (text[j] === '>') {
+        out += (gap.includes('/') ? '/' : '') + '>';
+        j++;
+        break;
+      }
+      // An attribute name may begin with '='.
+      let nameEnd = j + 1;
+      while (nameEnd < n && !NAME_END.test(text[nameEnd])) nameEnd++;
+      let end = nameEnd;
+      let v = nameEnd;
+      while (v < n && SPACE.test(text[v])) v++;
+      if (text[v] === '=') {
+        v++;
+        while (v < n && SPACE.test(text[v])) v++;
+        const quote = text[v];
+        if (quote === '"' || quote === "'") {
+          const close = text.indexOf(quote, v + 1);
+          end = close < 0 ? n : close + 1;
+        } else {
+          end = v;
+          while (end < n && !UNQUOTED_END.test(text[end])) end++;
+        }
+      }
+      if (/^on/i.test(text.slice(j, nameEnd))) {
+        if (gap.includes('/')) out += '/';
+      } else {
+        out += gap + text.slice(j, end);
+      }
+      j = end;
+    }
+    i = j;
+  }
+  return out;
 }
 
 /**
