@@ -193,12 +193,10 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
         {info?.countdown && parts.countdown.shows(info) ? countdownSection(info.countdown) : null}
 
         <div class="home-section" data-testid="your-classes">
-          <div
-            class="block-title home-block-title home-block-title--link"
-            role="heading"
-            aria-level="2"
-          >
-            <span>Your Classes</span>
+          <div class="block-title home-block-title home-block-title--link">
+            <span role="heading" aria-level="2">
+              Your Classes
+            </span>
             <a href="/bookings/" class="link home-view-all" data-testid="bookings-view-all">
               view all
             </a>
@@ -270,12 +268,10 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
         ) : null}
 
         <div class="home-section" data-testid="articles">
-          <div
-            class="block-title home-block-title home-block-title--link"
-            role="heading"
-            aria-level="2"
-          >
-            <span>Articles</span>
+          <div class="block-title home-block-title home-block-title--link">
+            <span role="heading" aria-level="2">
+              Articles
+            </span>
             <a href="/articles/" class="link home-view-all">
               view all
             </a>

@@ -410,3 +410,38 @@ test.describe('double text size', () => {
     });
   }
 });
+
+test.describe('text spacing override', () => {
+  test('nothing is cut on home, the notifications, the class popup and club', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(premium);
+    // WCAG 1.4.12; a constructed sheet applies to everything drawn later too.
+    await page.evaluate(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(`* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
+        word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
+    const expectNothingCut = async (what: string) => {
+      await settle(page);
+      await page.screenshot({ path: test.info().outputPath(`spacing-${what}.png`) });
+      expect.soft(await overflowingTexts(page), what).toEqual([]);
+    };
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    await expectNothingCut('home');
+    await page.getByTestId('notifications-bell').click();
+    await expect(page.getByTestId('notifications-popover')).toBeVisible();
+    await expectNothingCut('notifications');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tab-classes-tab').click();
+    await openClassCard(page, DEMO_CLASSES.plenty);
+    await expectNothingCut('class popup');
+    await page.getByTestId('class-details-close').click();
+    await expect(page.getByTestId('class-details')).toHaveCount(0);
+    await page.getByTestId('tab-club-tab').click();
+    await expect(page.getByTestId('club-tab')).toBeVisible();
+    await expectNothingCut('club');
+  });
+});
