@@ -40,10 +40,11 @@ const pending = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 export function announce(
   text: string,
   politeness: Politeness = 'polite',
-  doc: Document = document,
+  doc: Document | undefined = globalThis.document,
 ): void {
   const words = text.replace(/\s+/g, ' ').trim();
-  if (!words) return;
+  // Nothing to say it through outside a page (unit tests of the services).
+  if (!words || !doc?.body) return;
   const el = region(doc, politeness);
   clearTimeout(pending.get(el));
   el.textContent = '';
