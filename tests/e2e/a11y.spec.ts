@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
 import { test, expect, closeBookingModal } from './fixtures';
-import { expectAccessible, settle } from './axe';
+import { contrast, expectAccessible, settle } from './axe';
 import { joinAt, useOwnSite } from './joinSteps';
 
 const { base, premium, shared } = DEMO_ACCOUNTS;
@@ -252,6 +252,17 @@ test.describe('axe on every screen', () => {
       (await page.getByTestId('card-error').textContent()) ?? '',
     );
     await check(page, 'card payment, invalid card');
+    // The frame's own colours, as the app's options set them: text, placeholder, invalid text.
+    const number = card.getByLabel('Card number');
+    const expiry = card.getByLabel('Expiry date (MM / YY)');
+    const cvc = card.getByLabel('Security code (CVC)');
+    await expect(expiry).toHaveClass(/invalid/);
+    expect(await contrast(number, number), 'card text').toBeGreaterThanOrEqual(4.5);
+    expect(
+      await contrast(cvc, cvc, undefined, '::placeholder'),
+      'placeholder',
+    ).toBeGreaterThanOrEqual(4.5);
+    expect(await contrast(expiry, expiry), 'invalid card text').toBeGreaterThanOrEqual(4.5);
 
     await page.reload();
     await joinAt(page, 'Korvessa Northgate', '12 Month Gold', 'a11y.dd@example.com');

@@ -166,8 +166,9 @@ export async function contrast(
   text: Locator,
   ground: Locator,
   groundPart?: '::before' | '::after',
+  textPart?: '::placeholder',
 ): Promise<number> {
-  const fg = await text.evaluate((el) => getComputedStyle(el).color);
+  const fg = await text.evaluate((el, part) => getComputedStyle(el, part ?? null).color, textPart);
   const bg = await ground.evaluate(
     (el, part) => getComputedStyle(el, part ?? null).backgroundColor,
     groundPart,
