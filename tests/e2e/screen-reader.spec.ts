@@ -190,4 +190,26 @@ test.describe('what a screen reader hears', () => {
     await expect(close).toBeHidden();
     await expect(card.locator('.usage-day-button').first()).toBeFocused();
   });
+
+  test('a removed button hands focus on within its page: "Try again" on the club list', async ({
+    page,
+    openApp,
+    demo,
+    request,
+  }) => {
+    await demo.fault({ action: 'clubs/list', status: 500 });
+    await openApp();
+    await page.getByRole('link', { name: 'Join Today' }).click();
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await expect(retry).toBeVisible();
+    await request.delete(`${demo.apiUrl}/__demo/faults`);
+    await retry.focus();
+    await retry.press('Enter');
+    await expect(page.getByTestId('join-club-entry').first()).toBeVisible();
+    const focused = await page.evaluate(() => ({
+      body: document.activeElement === document.body,
+      inPage: !!document.activeElement?.closest('[data-testid="join-club-page"]'),
+    }));
+    expect(focused).toEqual({ body: false, inPage: true });
+  });
 });
