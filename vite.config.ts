@@ -1,17 +1,30 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { readSettings, contentSecurityPolicy, settingDefines } from './src/app/settings.ts';
-
-// A production build for a real member API must name every required setting.
-const production = process.env.NODE_ENV === 'production' && !!process.env.KORVESSA_MEMBER_API_URL;
-const settings = readSettings(process.env, production);
+import {
+  readSettings,
+  contentSecurityPolicy,
+  outsideOrigins,
+  settingDefines,
+  type BuildSettings,
+} from './src/app/settings.ts';
 
 /** The build mode that wraps the app in the phone shell (`vite build --mode phone`). */
 export const PHONE_MODE = 'phone';
 
+/**
+ * A phone build is a release build unless it says it is a test build: it needs every required
+ * setting, with https addresses (a phone reaches nothing else).
+ */
+export const TEST_BUILD_ENV = 'KORVESSA_TEST_BUILD';
+
+/** What the shell's prepare hook reads: written next to the shell's www/, never into it. */
+export const SHELL_SETTINGS_FILE = 'shell-settings.json';
+
 /** The shell's bridge: a file the shell provides next to index.html, never part of the build. */
 export const CORDOVA_SCRIPT = '<script src="cordova.js"></script>';
 
-function securityPolicy(): Plugin {
+function securityPolicy(settings: BuildSettings): Plugin {
   return {
     name: 'korvessa-csp',
     transformIndexHtml: {
@@ -39,18 +52,52 @@ function shellBridge(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  define: settingDefines(settings),
-  plugins: mode === PHONE_MODE ? [securityPolicy(), shellBridge()] : [securityPolicy()],
-  // Screens are written in TSX with the toolkit's own JSX factory.
-  oxc: { jsx: { runtime: 'classic', pragma: '$jsx', pragmaFrag: 'Fragment' } },
-  build: {
-    outDir: process.env.KORVESSA_OUT_DIR || (mode === PHONE_MODE ? 'shell/www' : 'dist'),
-    emptyOutDir: true,
-    target: 'es2022',
-    // Keep all code in files: the policy allows no inline scripts.
-    modulePreload: { polyfill: false },
-    assetsInlineLimit: 0,
-  },
-}));
+// The values the shell's config.xml takes from the settings (see shell/hooks/before_prepare).
+function shellSettings(settings: BuildSettings, outDir: string): Plugin {
+  return {
+    name: 'korvessa-shell-settings',
+    apply: 'build',
+    closeBundle() {
+      // Only into a Cordova project (the build's folder beside its config.xml).
+      const project = dirname(resolve(outDir));
+      if (!existsSync(resolve(project, 'config.xml'))) return;
+      const file = resolve(project, SHELL_SETTINGS_FILE);
+      const shell = {
+        appId: settings.appId,
+        appName: settings.appName,
+        versionName: settings.versionName,
+        versionCode: settings.versionCode,
+        origins: outsideOrigins(settings),
+      };
+      writeFileSync(file, `${JSON.stringify(shell, null, 2)}\n`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const phone = mode === PHONE_MODE;
+  // A production build for a real member API must name every required setting.
+  const phoneRelease = phone && process.env[TEST_BUILD_ENV] !== '1';
+  const production =
+    (process.env.NODE_ENV === 'production' && !!process.env.KORVESSA_MEMBER_API_URL) ||
+    phoneRelease;
+  const settings = readSettings(process.env, production, phoneRelease ? 'phone' : 'web');
+  const outDir = process.env.KORVESSA_OUT_DIR || (phone ? 'shell/www' : 'dist');
+  return {
+    base: './',
+    define: settingDefines(settings),
+    plugins: phone
+      ? [securityPolicy(settings), shellBridge(), shellSettings(settings, outDir)]
+      : [securityPolicy(settings)],
+    // Screens are written in TSX with the toolkit's own JSX factory.
+    oxc: { jsx: { runtime: 'classic', pragma: '$jsx', pragmaFrag: 'Fragment' } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      // Keep all code in files: the policy allows no inline scripts.
+      modulePreload: { polyfill: false },
+      assetsInlineLimit: 0,
+    },
+  };
+});

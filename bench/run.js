@@ -133,6 +133,8 @@ function buildApp(siteUrl, outDir, mode) {
     env: {
       ...process.env,
       KORVESSA_OUT_DIR: outDir,
+      // Served by the demo back end over http: not a release phone build.
+      KORVESSA_TEST_BUILD: '1',
       // Relative member API: the demo back end serves this build and answers it on one origin.
       KORVESSA_MEMBER_API_URL: '/api',
       KORVESSA_WEBSITE_URL: siteUrl,

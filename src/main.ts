@@ -5,6 +5,7 @@ import './styles/theme.css';
 import './styles/app.css';
 import { choosePlatform } from './platform';
 import { startApp } from './app/app';
+import { boot } from './app/boot';
 import { settings } from './app/buildSettings';
 
-void choosePlatform().then((platform) => startApp(settings, platform));
+void boot(settings, () => choosePlatform(), startApp);

@@ -61,7 +61,65 @@ function patchCalendarFullAccess(objc) {
   return objc.replace(CALENDAR_UNPATCHED, CALENDAR_PATCHED);
 }
 
+// phonegap-nfc 1.2.0 implements and calls Android Beam (NDEF push), which API 34 removed: the
+// plugin does not compile against the SDK cordova-android 15 uses. The app reads tags only, so
+// the Beam parts go; sharing and handover, which need Beam, fail with the plugin's own reason.
+const NFC_BEAM_CLASS_UNPATCHED =
+  'public class NfcPlugin extends CordovaPlugin implements NfcAdapter.OnNdefPushCompleteCallback {';
+const NFC_BEAM_CLASS_PATCHED = 'public class NfcPlugin extends CordovaPlugin {';
+const NFC_BEAM_START_NFC = `
+                    if (p2pMessage != null) {
+                        nfcAdapter.setNdefPushMessage(p2pMessage, getActivity());
+                    }
+`;
+const NFC_BEAM_METHODS_FROM =
+  '    private void startNdefBeam(final CallbackContext callbackContext, final Uri[] uris) {';
+const NFC_BEAM_METHODS_TO = '    private void addToTechList(String[] techs) {';
+const NFC_BEAM_STUBS = `    // Android Beam was removed in API 34: sharing and handover report it as switched off.
+    private void startNdefBeam(final CallbackContext callbackContext, final Uri[] uris) {
+        callbackContext.error(STATUS_NDEF_PUSH_DISABLED);
+    }
+
+    private void startNdefPush(final CallbackContext callbackContext) {
+        callbackContext.error(STATUS_NDEF_PUSH_DISABLED);
+    }
+
+    private void stopNdefPush() {
+    }
+
+    private void stopNdefBeam() {
+    }
+
+`;
+const NFC_BEAM_CALLBACK = '    @Override\n    public void onNdefPushComplete(NfcEvent event) {';
+
+function patchNfcBeam(java) {
+  if (java.includes(NFC_BEAM_CLASS_PATCHED) && !java.includes('onNdefPushComplete')) return java;
+  const from = java.indexOf(NFC_BEAM_METHODS_FROM);
+  const to = java.indexOf(NFC_BEAM_METHODS_TO);
+  const callback = java.indexOf(NFC_BEAM_CALLBACK);
+  if (
+    !java.includes(NFC_BEAM_CLASS_UNPATCHED) ||
+    !java.includes(NFC_BEAM_START_NFC) ||
+    from < 0 ||
+    to < from ||
+    callback < 0
+  ) {
+    throw new Error('NfcPlugin.java: the Android Beam code to take out was not found');
+  }
+  // The callback ends at the first line that closes a member (four spaces in).
+  const callbackEnd = java.indexOf('\n    }\n', callback);
+  if (callbackEnd < 0) throw new Error('NfcPlugin.java: onNdefPushComplete has no end');
+  let out =
+    java.slice(0, callback) + java.slice(callbackEnd + '\n    }\n'.length).replace(/^\n/, '');
+  out = out.slice(0, from) + NFC_BEAM_STUBS + out.slice(to);
+  out = out.replace(NFC_BEAM_CLASS_UNPATCHED, NFC_BEAM_CLASS_PATCHED);
+  out = out.replace(NFC_BEAM_START_NFC, '\n');
+  return out;
+}
+
 module.exports = {
+  patchNfcBeam,
   patchNfcPendingIntent,
   patchNfcEntitlement,
   patchCalendarFullAccess,

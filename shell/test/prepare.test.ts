@@ -18,7 +18,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import patchHook from '../hooks/after_prepare/patch-plugins.js';
-import { readSettings } from '../../src/app/settings';
+import removedApis from '../hooks/removed-android-apis.js';
+import { outsideOrigins, readSettings } from '../../src/app/settings';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const SHELL = resolve(ROOT, 'shell');
@@ -27,18 +28,34 @@ const shellPackage = JSON.parse(readFileSync(join(SHELL, 'package.json'), 'utf8'
   cordova: { plugins: Record<string, Record<string, string>> };
 };
 const PLUGINS = Object.keys(shellPackage.cordova.plugins);
-const settings = readSettings({});
+
+/** A release build's settings: every address https, as a phone needs. */
+const RELEASE_ENV = {
+  KORVESSA_MEMBER_API_URL: 'https://members.korvessa.example/api',
+  KORVESSA_WEBSITE_URL: 'https://www.korvessa.example',
+  KORVESSA_ENTRY_PASSPHRASE: 'release-01',
+  KORVESSA_POSTCODE_URL: 'https://postcodes.example',
+  KORVESSA_POSTCODE_KEY: 'ak_release',
+  KORVESSA_CARD_SCRIPT_URL: 'https://js.cards.example',
+  KORVESSA_CARD_KEY: 'pk_live_release',
+  KORVESSA_VERSION_NAME: '2.4.1',
+  KORVESSA_VERSION_CODE: '241',
+  KORVESSA_PHONE_EXTRA_ORIGINS: 'https://*.cardapi.example',
+};
+const settings = readSettings(RELEASE_ENV, true, 'phone');
 
 let project: string;
 let log: string;
 const read = (path: string) => readFileSync(join(project, path), 'utf8');
 const android = (path: string) => read(join('platforms/android', path));
 
-function viteBuild(mode: string, outDir: string) {
+function viteBuild(mode: string, outDir: string, env: Record<string, string> = {}) {
   const vite = resolve(ROOT, 'node_modules/vite/bin/vite.js');
+  const clean = { ...process.env };
+  delete clean.KORVESSA_TEST_BUILD;
   execFileSync(process.execPath, [vite, 'build', '--mode', mode, '--logLevel', 'error'], {
     cwd: ROOT,
-    env: { ...process.env, KORVESSA_OUT_DIR: outDir },
+    env: { ...clean, ...env, KORVESSA_OUT_DIR: outDir },
     stdio: 'pipe',
   });
   return readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -46,10 +63,15 @@ function viteBuild(mode: string, outDir: string) {
 
 const PUSH_PLUGIN = 'cordova-plugin-firebasex';
 
+const iosDeploymentTarget = (xml: string) =>
+  /<platform name="ios">[\s\S]*?<preference name="deployment-target" value="([\d.]+)"/.exec(
+    xml,
+  )?.[1];
+
 /** A copy of the shell with the phone build as www/, prepared for one platform. */
 function prepared(platform: 'android' | 'ios', leaveOut: string[] = []) {
   const dir = mkdtempSync(join(tmpdir(), `korvessa-shell-${platform}-`));
-  for (const part of ['config.xml', 'package.json', 'hooks', 'firebase']) {
+  for (const part of ['config.xml', 'package.json', 'hooks', 'firebase', 'res']) {
     cpSync(join(SHELL, part), join(dir, part), { recursive: true });
   }
   const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
@@ -58,7 +80,7 @@ function prepared(platform: 'android' | 'ios', leaveOut: string[] = []) {
   writeFileSync(join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
   // The workspace's packages are installed once, in the root.
   symlinkSync(resolve(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  viteBuild('phone', join(dir, 'www'));
+  viteBuild('phone', join(dir, 'www'), RELEASE_ENV);
   const output = execFileSync(
     process.execPath,
     [
@@ -162,11 +184,20 @@ describe('cordova prepare android', () => {
     );
   });
 
-  it('lets the web view reach https only and hands https and mail addresses out', () => {
+  it("lets the web view reach the settings' origins only, over https, and hands https and mail out", () => {
     const config = android('app/src/main/res/xml/config.xml');
     const hrefs = (tag: string) =>
       [...config.matchAll(new RegExp(`<${tag} href="([^"]+)"`, 'g'))].map((m) => m[1]);
-    expect(hrefs('allow-navigation')).toEqual(['https://*/*']);
+    const origins = outsideOrigins(settings);
+    expect(origins).toEqual([
+      'https://members.korvessa.example',
+      'https://www.korvessa.example',
+      'https://postcodes.example',
+      'https://js.cards.example',
+      'https://*.cardapi.example',
+    ]);
+    expect([...config.matchAll(/<access origin="([^"]+)"/g)].map((m) => m[1])).toEqual(origins);
+    expect(hrefs('allow-navigation')).toEqual(origins.map((o) => `${o}/*`));
     expect(hrefs('allow-intent').sort()).toEqual(['https://*/*', 'mailto:*', 'market:*']);
     expect(config).toMatch(/<preference name="AutoHideSplashScreen" value="false"/);
     expect(config).toMatch(/<preference name="KeyboardShrinksView" value="false"/);
@@ -178,6 +209,46 @@ describe('cordova prepare android', () => {
     const services = JSON.parse(android('app/google-services.json'));
     expect(services.project_info.project_id).toBe('placeholder-not-a-firebase-project');
     expect(services.client[0].client_info.android_client_info.package_name).toBe(settings.appId);
+  });
+
+  it('takes the version name and build number from the settings', () => {
+    const manifest = android('app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:versionName="2.4.1"');
+    expect(manifest).toContain('android:versionCode="241"');
+  });
+
+  it('calls or implements no Android API that the target SDK has removed', () => {
+    const sdk = JSON.parse(android('cdv-gradle-config.json')).SDK_VERSION;
+    expect(removedApis.checkAndroidProject(join(project, 'platforms/android'), sdk)).toEqual([]);
+  });
+
+  it('has the launcher, adaptive, splash and notification artwork', () => {
+    const res = join(project, 'platforms/android/app/src/main/res');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(join(res, `mipmap-${density}/ic_launcher.png`))).toBe(true);
+      for (const layer of ['foreground', 'background', 'monochrome']) {
+        expect(existsSync(join(res, `mipmap-${density}-v26/ic_launcher_${layer}.png`))).toBe(true);
+      }
+      expect(existsSync(join(res, `drawable-${density}/notification_icon.png`))).toBe(true);
+    }
+    expect(android('app/src/main/res/values/cdv_themes.xml')).toContain(
+      'windowSplashScreenAnimatedIcon',
+    );
+    expect(existsSync(join(res, 'drawable-nodpi/ic_cdv_splashscreen.png'))).toBe(true);
+  });
+
+  it('collects no advertising id and declares so; storage writes only up to Android 9', () => {
+    const manifest = android('app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(
+      /<uses-permission android:name="com\.google\.android\.gms\.permission\.AD_ID" tools:node="remove" \/>/,
+    );
+    const vars = shellPackage.cordova.plugins[PUSH_PLUGIN];
+    expect(vars.GOOGLE_ANALYTICS_ADID_COLLECTION_ENABLED).toBe('false');
+    expect(vars.FIREBASE_ANALYTICS_WITHOUT_ADS).toBe('true');
+    const storage = [...manifest.matchAll(/<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/g)];
+    expect(storage.map((m) => m[0])).toEqual([
+      '<uses-permission android:maxSdkVersion="28" android:name="android.permission.WRITE_EXTERNAL_STORAGE" />',
+    ]);
   });
 
   it('leaves the prepared project as it is when prepared again', () => {
@@ -238,12 +309,67 @@ describe('cordova prepare ios (without the push plugin)', () => {
     expect(existsSync(join(iosProject, 'platforms/ios/www/cordova.js'))).toBe(true);
   });
 
+  it('sets the deployment target from config.xml in the Xcode project', () => {
+    const targets = [
+      ...ios('App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ].map((m) => m[1]);
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets)).toEqual(new Set([iosDeploymentTarget(config)]));
+  });
+
+  it('takes the version name and build number from the settings', () => {
+    const pbx = ios('App.xcodeproj/project.pbxproj');
+    expect(pbx).toContain('MARKETING_VERSION = 2.4.1;');
+    expect(pbx).toContain('CURRENT_PROJECT_VERSION = 241;');
+  });
+
+  it('ships the privacy manifest: user defaults with its reason, analytics data, no tracking', () => {
+    const manifest = ios('App/PrivacyInfo.xcprivacy');
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false ?\/>/);
+    expect(manifest).toMatch(
+      /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+    );
+    expect(manifest).toContain('NSPrivacyCollectedDataTypeProductInteraction');
+    expect(manifest).toContain('NSPrivacyCollectedDataTypePurposeAnalytics');
+    expect(manifest).not.toMatch(/NSPrivacyCollectedDataTypeTracking<\/key>\s*<true/);
+  });
+
+  it('has the app icon and the launch artwork', () => {
+    const icons = JSON.parse(ios('App/Assets.xcassets/AppIcon.appiconset/Contents.json'));
+    expect(icons.images.some((i: { filename?: string }) => i.filename === 'icon.png')).toBe(true);
+    expect(
+      existsSync(join(iosProject, 'platforms/ios/App/Assets.xcassets/AppIcon.appiconset/icon.png')),
+    ).toBe(true);
+    const launch = JSON.parse(ios('App/Assets.xcassets/LaunchStoryboard.imageset/Contents.json'));
+    const files = launch.images.map((i: { filename?: string }) => i.filename).filter(Boolean);
+    expect(files.length).toBeGreaterThan(0);
+  });
+
+  it("allows no arbitrary loads: only the settings' hosts, https", () => {
+    const plist = ios('App/App-Info.plist');
+    expect(plist).not.toContain('NSAllowsArbitraryLoads');
+    expect(plist).not.toContain('NSExceptionAllowsInsecureHTTPLoads');
+    const ats =
+      /<key>NSExceptionDomains<\/key>\s*<dict>([\s\S]*?)<\/dict>\s*<\/dict>/.exec(plist)?.[1] ?? '';
+    expect([...ats.matchAll(/<key>([^<]+)<\/key>/g)].map((m) => m[1])).toEqual([
+      'members.korvessa.example',
+      'www.korvessa.example',
+      'postcodes.example',
+      'js.cards.example',
+      'cardapi.example',
+      'NSIncludesSubdomains',
+    ]);
+  });
+
   it('overlays the status bar on iOS only, with white text on the brand colour', () => {
     const iosPart = /<platform name="ios">([\s\S]*?)<\/platform>/.exec(config)?.[1] ?? '';
     expect(iosPart).toMatch(/StatusBarOverlaysWebView" value="true"/);
     expect(ios('App/config.xml')).toMatch(/StatusBarBackgroundColor" value="#ED7711"/);
     expect(ios('App/config.xml')).toMatch(/StatusBarStyle" value="lightcontent"/);
     expect(ios('App/config.xml')).not.toMatch(/InspectableWebview" value="true"/i);
+    const plist = ios('App/App-Info.plist');
+    expect(plist).toMatch(/<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleLightContent</);
+    expect(plist).toMatch(/<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<false ?\/>/);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   GateAccessService,
   loadEntryTokenCode,
   startScan,
+  UnreadableTagError,
 } from './GateAccess';
 
 const PASSPHRASE = 'test-gate1';
@@ -135,6 +136,16 @@ describe('GateAccess.request', () => {
     const s = setup();
     await expect(s.gate.request(tagOf(textRecord('only one')))).rejects.toThrow();
     await expect(s.gate.request({})).rejects.toThrow();
+    expect(s.members).not.toHaveBeenCalled();
+  });
+
+  it('takes a payload the reader cannot decode (a UTF-8 sequence cut short) as an unreadable tag', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = setup();
+    s.nfc.bytesToString.mockImplementation(() => {
+      throw new Error('Un-expected encoding error, UTF-8 stream truncated, or incorrect');
+    });
+    await expect(s.gate.request(GATE_TAG)).rejects.toBeInstanceOf(UnreadableTagError);
     expect(s.members).not.toHaveBeenCalled();
   });
 });

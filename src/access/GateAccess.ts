@@ -150,7 +150,14 @@ export class GateAccessService {
   async request(tag: NfcTag): Promise<AccessAnswer> {
     const app = this.requireApp();
     const { createEntryToken, gatePayload } = entryTokenCode ?? (await loadEntryTokenCode());
-    const gateToken = gatePayload(tag, (bytes) => app.platform.nfc.bytesToString(bytes));
+    let gateToken: string | undefined;
+    try {
+      gateToken = gatePayload(tag, (bytes) => app.platform.nfc.bytesToString(bytes));
+    } catch (failure) {
+      // A payload that is not text (a UTF-8 sequence cut short) is a tag that cannot be read.
+      console.warn('The gate tag could not be read', failure);
+      throw new UnreadableTagError();
+    }
     if (gateToken === undefined) throw new UnreadableTagError();
     const { mid, token } = readSessionToken(app.storage);
     const authToken = createEntryToken({

@@ -9,6 +9,7 @@ import {
   DeviceShellService,
   EXIT_HINT,
   KEYBOARD_CLASS,
+  hideSplash,
   wantsAccessoryBar,
   type BackPressState,
 } from './DeviceShell';
@@ -95,7 +96,9 @@ interface FakeShell {
   fire(event: KeyboardEventName, height?: number): void;
 }
 
-function fakeShell(services: { splash?: boolean; keyboard?: boolean } = {}): FakeShell {
+type Services = { splash?: boolean; keyboard?: boolean; os?: 'ios' | 'android' };
+
+function fakeShell(services: Services = {}): FakeShell {
   let backHandler: (() => void) | undefined;
   const keyboardHandlers = new Map<KeyboardEventName, ((height: number) => void)[]>();
   const keyboardCalls: string[] = [];
@@ -106,6 +109,7 @@ function fakeShell(services: { splash?: boolean; keyboard?: boolean } = {}): Fak
   );
   const platform = {
     kind: 'phone',
+    device: { available: true, uuid: 'u', os: services.os ?? 'ios' },
     backButton: { available: true, onPress: (h: () => void) => (backHandler = h), exitApp },
     splash: { available: services.splash ?? true, hide: hideSplash },
     keyboard: {
@@ -149,7 +153,7 @@ function startToolkit() {
   return { f7, view };
 }
 
-function startShell(services?: { splash?: boolean; keyboard?: boolean }) {
+function startShell(services?: Services) {
   vi.setSystemTime(T0);
   const shell = fakeShell(services);
   const { view } = startToolkit();
@@ -322,6 +326,52 @@ describe('DeviceShell keyboard', () => {
     shell.accessoryBar.mockClear();
     document.querySelector('.view')!.dispatchEvent(new Event('touchstart', { bubbles: true }));
     expect(shell.accessoryBar).not.toHaveBeenCalled();
+  });
+});
+
+describe('DeviceShell keyboard on Android', () => {
+  // There the plugin has no view members and fires no events; the web view resizes itself.
+  it('calls no keyboard member and brings the focused field back into view when the view resizes', () => {
+    const shell = startShell({ keyboard: false, os: 'android' });
+    expect(shell.keyboardCalls).toEqual([]);
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    const scroll = vi.fn();
+    field.scrollIntoView = scroll;
+    window.dispatchEvent(new Event('resize'));
+    expect(scroll).toHaveBeenCalledWith(
+      expect.objectContaining({ behavior: 'instant', block: 'center' }),
+    );
+    field.remove();
+  });
+
+  it('leaves the page alone on a resize with no field focused', () => {
+    startShell({ keyboard: false, os: 'android' });
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.focus();
+    const scroll = vi.fn();
+    button.scrollIntoView = scroll;
+    window.dispatchEvent(new Event('resize'));
+    expect(scroll).not.toHaveBeenCalled();
+    button.remove();
+  });
+});
+
+describe('hideSplash', () => {
+  it('logs a failure to hide instead of throwing', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      hideSplash({
+        available: true,
+        hide: () => {
+          throw new Error('bridge gone');
+        },
+      }),
+    ).not.toThrow();
+    expect(error).toHaveBeenCalledWith('The splash screen could not be hidden', expect.any(Error));
+    error.mockRestore();
   });
 });
 

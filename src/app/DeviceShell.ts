@@ -67,6 +67,16 @@ export function wantsAccessoryBar(field: Element): boolean {
   return PICKER_INPUT_TYPES.has((field.getAttribute('type') ?? '').toLowerCase());
 }
 
+/** Hides the splash screen; a failure to do so is logged, never thrown at start-up. */
+export function hideSplash(splash: { available: boolean; hide(): void }): void {
+  if (!splash.available) return;
+  try {
+    splash.hide();
+  } catch (failure) {
+    console.error('The splash screen could not be hidden', failure);
+  }
+}
+
 /** Makes the web view behave like a phone app: back button, splash screen, keyboard. Phone only. */
 export class DeviceShellService {
   app: KorvessaApp | undefined;
@@ -136,12 +146,15 @@ export class DeviceShellService {
   handleSplashscreen(): void {
     const splash = this.requireApp().platform.splash;
     if (!splash.available) return;
-    setTimeout(() => splash.hide(), SPLASH_HIDE_DELAY_MS);
+    setTimeout(() => hideSplash(splash), SPLASH_HIDE_DELAY_MS);
   }
 
   handleKeyboard(doc: Document = document): void {
-    const keyboard = this.requireApp().platform.keyboard;
-    if (!keyboard.available) return;
+    const { keyboard, device } = this.requireApp().platform;
+    if (!keyboard.available) {
+      if (device.os === 'android') this.followResizingView(doc);
+      return;
+    }
     // The view keeps its size; the body is shortened instead, so fixed bars stay in place.
     keyboard.shrinkView(false);
     keyboard.disableScrollingInShrinkView(true);
@@ -175,6 +188,21 @@ export class DeviceShellService {
       },
       { capture: true, passive: true },
     );
+  }
+
+  /**
+   * Android: the web view itself shrinks above the keyboard (no keyboard events there), so the
+   * field being typed into is brought back into view whenever the view changes size.
+   */
+  followResizingView(doc: Document = document): void {
+    const win = doc.defaultView;
+    if (!win) return;
+    win.addEventListener('resize', () => {
+      const field = doc.activeElement;
+      if (field && field !== doc.body && field.matches('input, textarea, select')) {
+        field.scrollIntoView({ behavior: 'instant', block: 'center', inline: 'nearest' });
+      }
+    });
   }
 
   private requireApp(): KorvessaApp {

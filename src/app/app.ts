@@ -86,7 +86,7 @@ export function startApp(
   if (platform.kind === 'phone') {
     DeviceShell.init(app);
     platform.browser.routeWindowOpen();
-    applyStatusBar(platform, settings);
+    applyStatusBar(platform, doc);
   }
 
   // The member API and the app-wide services, before a route can ask for them.
@@ -126,10 +126,17 @@ function themeColour(doc: Document, fallback: string): string {
   return style?.getPropertyValue('--brand-color').trim() || fallback.toLowerCase();
 }
 
-function applyStatusBar(platform: Platform, settings: Settings): void {
+/**
+ * The shell's core colours the status bar (brand colour, from config.xml); the text is set white
+ * here. Android's core picks dark text for a light colour when the app comes back, so the app
+ * sets it white again on every resume.
+ */
+function applyStatusBar(platform: Platform, doc: Document): void {
   const bar = platform.statusBar;
   if (!bar.available) return;
   bar.styleLightContent();
-  bar.backgroundColorByHexString(settings.brandColour);
   if (platform.device.os === 'ios') bar.overlaysWebView(true);
+  if (platform.device.os === 'android') {
+    doc.addEventListener('resume', () => bar.styleLightContent(), false);
+  }
 }

@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, isSecureAddress, readSettings, SETTINGS } from './settings';
+import {
+  contentSecurityPolicy,
+  isSecureAddress,
+  outsideOrigins,
+  readSettings,
+  SETTINGS,
+} from './settings';
 
-const full = Object.fromEntries(
+const VERSION = {
+  KORVESSA_VERSION_NAME: '1.2.3',
+  KORVESSA_VERSION_CODE: '7',
+  KORVESSA_PHONE_EXTRA_ORIGINS: 'https://extra.example.com',
+};
+const full: Record<string, string> = Object.fromEntries(
   SETTINGS.map((s) => [
     s.env,
     s.env.endsWith('_URL') ? `https://${s.key.toLowerCase()}.example.com/` : 'value-0123456789',
   ]),
 );
+Object.assign(full, VERSION);
 
 describe('readSettings', () => {
   it('defaults point at the demo back end', () => {
@@ -38,6 +50,82 @@ describe('readSettings', () => {
     expect(() => readSettings(env, true)).not.toThrow(/pk_live_secret/);
     expect(() => readSettings(full, true)).not.toThrow();
   });
+});
+
+describe('readSettings for a release phone build', () => {
+  it('takes an all-https environment', () => {
+    const s = readSettings(full, true, 'phone');
+    expect(s.versionName).toBe('1.2.3');
+    expect(s.versionCode).toBe(7);
+  });
+
+  it.each([
+    {
+      name: 'a loopback member API',
+      env: { KORVESSA_MEMBER_API_URL: 'http://127.0.0.1:8080/api' },
+    },
+    { name: 'a relative member API', env: { KORVESSA_MEMBER_API_URL: '/api' } },
+    { name: 'a plain http website', env: { KORVESSA_WEBSITE_URL: 'http://localhost:8081' } },
+    { name: 'loopback maps', env: { KORVESSA_APPLE_MAPS_URL: 'http://127.0.0.1:9000' } },
+  ])('refuses $name, naming the setting', ({ env }) => {
+    const name = Object.keys(env)[0];
+    expect(() => readSettings({ ...full, ...env }, true, 'phone')).toThrow(
+      new RegExp(`https addresses for: ${name}$`),
+    );
+    // The web build keeps its rule: its own origin and this machine are fine there.
+    expect(() => readSettings({ ...full, ...env }, true, 'web')).not.toThrow();
+  });
+
+  it('a test build (not production) takes the demo addresses', () => {
+    expect(readSettings({}, false, 'phone').memberApiUrl).toBe('http://127.0.0.1:8080/api');
+  });
+
+  it.each([
+    { name: 'a version name that is not major.minor.patch', env: { KORVESSA_VERSION_NAME: '1.2' } },
+    { name: 'a build number of 0', env: { KORVESSA_VERSION_CODE: '0' } },
+    { name: 'a build number that is not whole', env: { KORVESSA_VERSION_CODE: '1.5' } },
+    {
+      name: "a build number above the stores' ceiling",
+      env: { KORVESSA_VERSION_CODE: '2100000001' },
+    },
+  ])('refuses $name', ({ env }) => {
+    expect(() => readSettings({ ...full, ...env })).toThrow(/KORVESSA_VERSION_/);
+  });
+});
+
+describe('outsideOrigins', () => {
+  it('lists each origin of the settings the app talks to once, relative ones left out', () => {
+    expect(
+      outsideOrigins(
+        readSettings({
+          KORVESSA_MEMBER_API_URL: '/api',
+          KORVESSA_WEBSITE_URL: 'https://www.example.com',
+          KORVESSA_POSTCODE_URL: 'https://www.example.com/postcodes',
+          KORVESSA_CARD_SCRIPT_URL: 'https://js.cards.example',
+        }),
+      ),
+    ).toEqual(['https://www.example.com', 'https://js.cards.example']);
+  });
+
+  it('adds the extra phone origins after them, wildcard subdomains included', () => {
+    const s = readSettings({
+      ...full,
+      KORVESSA_PHONE_EXTRA_ORIGINS: ' https://api.cards.example, https://*.cards.example,',
+    });
+    expect(outsideOrigins(s).slice(-2)).toEqual([
+      'https://api.cards.example',
+      'https://*.cards.example',
+    ]);
+  });
+
+  it.each(['http://api.cards.example', 'https://*', 'https://a.example/path', '*'])(
+    'refuses the extra origin %s',
+    (origin) => {
+      expect(() => readSettings({ KORVESSA_PHONE_EXTRA_ORIGINS: origin })).toThrow(
+        /KORVESSA_PHONE_EXTRA_ORIGINS takes https origins only/,
+      );
+    },
+  );
 });
 
 describe('contentSecurityPolicy', () => {

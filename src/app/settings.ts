@@ -34,6 +34,15 @@ export interface BuildSettings {
   googleMapsUrl: string;
   /** Milliseconds after which an unanswered member API request fails. */
   requestTimeoutMs: number;
+  /** Version the stores show (`major.minor.patch`). */
+  versionName: string;
+  /** Build number: Android's version code, iOS's bundle version; grows with every upload. */
+  versionCode: number;
+  /**
+   * More https origins the phone's web view may reach, comma-separated (`https://*.host` takes
+   * the subdomains): the card provider's own API and frames, a host of server pictures.
+   */
+  phoneExtraOrigins: string;
 }
 
 /**
@@ -149,7 +158,71 @@ export const SETTINGS: readonly SettingDef[] = [
     secret: false,
     description: 'Member API request time-out in milliseconds',
   },
+  {
+    key: 'versionName',
+    env: 'KORVESSA_VERSION_NAME',
+    fallback: '0.1.0',
+    required: false,
+    secret: false,
+    description: 'Version name shown by the stores (major.minor.patch)',
+  },
+  {
+    key: 'versionCode',
+    env: 'KORVESSA_VERSION_CODE',
+    fallback: '1',
+    required: false,
+    secret: false,
+    description: 'Build number (Android version code, iOS bundle version); higher for every upload',
+  },
+  {
+    key: 'phoneExtraOrigins',
+    env: 'KORVESSA_PHONE_EXTRA_ORIGINS',
+    fallback: '',
+    required: false,
+    secret: false,
+    description: 'More https origins the phone web view may reach (comma-separated)',
+  },
 ];
+
+/** What a build is for: the plain web app, or the app inside the phone shell. */
+export type BuildTarget = 'web' | 'phone';
+
+/**
+ * The settings whose origins the app talks to: the phone shell lets its web view reach these
+ * and no other host. A service of another origin is one more key here.
+ */
+export const OUTSIDE_ORIGIN_KEYS = [
+  'memberApiUrl',
+  'websiteUrl',
+  'postcodeUrl',
+  'cardScriptUrl',
+] as const satisfies readonly (keyof BuildSettings)[];
+
+/** An https origin (`https://host[:port]`), or all subdomains of a host (`https://*.host.tld`). */
+const EXTRA_ORIGIN = /^https:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+(:\d{1,5})?$/i;
+
+const extraOrigins = (list: string) =>
+  list
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+
+/**
+ * The origins the phone's web view may reach: those of `OUTSIDE_ORIGIN_KEYS` in that order, then
+ * `phoneExtraOrigins`, each once; relative addresses add none.
+ */
+export function outsideOrigins(
+  s: Pick<BuildSettings, (typeof OUTSIDE_ORIGIN_KEYS)[number]> &
+    Partial<Pick<BuildSettings, 'phoneExtraOrigins'>>,
+): string[] {
+  const origins = OUTSIDE_ORIGIN_KEYS.map((key) => originOf(s[key])).filter(
+    (o): o is string => o !== undefined && o !== 'null',
+  );
+  return [...new Set([...origins, ...extraOrigins(s.phoneExtraOrigins ?? '')])];
+}
+
+/** Android's version code ceiling; the stores refuse more. */
+const MAX_VERSION_CODE = 2_100_000_000;
 
 const FIXED = { appName: 'Korvessa', brand: 'korvessa', brandColour: '#ED7711' } as const;
 
@@ -162,6 +235,7 @@ const stripSlash = (url: string) => url.replace(/\/+$/, '');
 export function readSettings(
   env: Record<string, string | undefined>,
   production = false,
+  target: BuildTarget = 'web',
 ): BuildSettings {
   const missing = SETTINGS.filter((s) => s.required && !env[s.env]?.trim()).map((s) => s.env);
   if (production && missing.length) {
@@ -177,11 +251,44 @@ export function readSettings(
       throw new Error(`Settings that must be https or loopback addresses: ${insecure.join(', ')}`);
     }
   }
+  if (production && target === 'phone') {
+    // A phone reaches neither this machine nor the shell's own origin: only https hosts.
+    const unreachable = SETTINGS.filter((s) => {
+      if (!s.key.endsWith('Url')) return false;
+      const raw = env[s.env]?.trim() || s.fallback;
+      return !/^https:\/\/[^/]/i.test(raw) || !isSecureAddress(raw);
+    }).map((s) => s.env);
+    if (unreachable.length) {
+      throw new Error(`A release phone build needs https addresses for: ${unreachable.join(', ')}`);
+    }
+  }
+  const refusedOrigins = extraOrigins(env.KORVESSA_PHONE_EXTRA_ORIGINS ?? '').filter(
+    (o) => !EXTRA_ORIGIN.test(o),
+  );
+  if (refusedOrigins.length) {
+    throw new Error(
+      `KORVESSA_PHONE_EXTRA_ORIGINS takes https origins only, not: ${refusedOrigins.join(', ')}`,
+    );
+  }
+  const versionName = env.KORVESSA_VERSION_NAME?.trim();
+  if (versionName && !/^\d{1,5}\.\d{1,5}\.\d{1,5}$/.test(versionName)) {
+    throw new Error('KORVESSA_VERSION_NAME must be major.minor.patch');
+  }
+  const versionCode = env.KORVESSA_VERSION_CODE?.trim();
+  if (versionCode && !(/^[1-9]\d*$/.test(versionCode) && Number(versionCode) <= MAX_VERSION_CODE)) {
+    throw new Error(`KORVESSA_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}`);
+  }
   const out: Record<string, string | number> = { ...FIXED };
   for (const s of SETTINGS) {
     const raw = env[s.env]?.trim() || s.fallback;
     out[s.key] =
-      s.key === 'requestTimeoutMs' ? toTimeout(raw) : s.key.endsWith('Url') ? stripSlash(raw) : raw;
+      s.key === 'requestTimeoutMs'
+        ? toTimeout(raw)
+        : s.key === 'versionCode'
+          ? Number(raw)
+          : s.key.endsWith('Url')
+            ? stripSlash(raw)
+            : raw;
   }
   return out as unknown as BuildSettings;
 }

@@ -60,7 +60,14 @@ function setup(opts: Options = {}) {
     throw new Error(`unexpected ${action}`);
   });
   const navigate = vi.fn();
-  const router = { navigate, allowPageChange: true };
+  // The app's routes as the router matches them: a few pages, and the class popup's id.
+  const findMatchingRoute = (url: string) => {
+    const path = url.split('?')[0];
+    if (['/bookings/', '/update-password/', '/app/classes/'].includes(path)) return { params: {} };
+    const popup = /^\/class\/([^/]+)\/$/.exec(path);
+    return popup ? { params: { id: decodeURIComponent(popup[1]) } } : undefined;
+  };
+  const router = { navigate, allowPageChange: true, findMatchingRoute };
   const banners: Record<string, unknown>[] = [];
   const toasts: Record<string, unknown>[] = [];
   const loaders = {
@@ -259,6 +266,42 @@ describe('receiving messages', () => {
     (s.banners[0].on as { click: () => void }).click();
     await flush();
     expect(s.navigate).toHaveBeenCalledWith('/promotion/12/');
+  });
+
+  // Any app on the phone can hand over a "tapped" message: its fields are outside input.
+  it.each([
+    {
+      name: 'a page that is no route of the app',
+      payload: { action_type: 'page', action_id: '/admin/' },
+    },
+    {
+      name: 'a web address as page',
+      payload: { action_type: 'page', action_id: 'https://evil.example/' },
+    },
+    {
+      name: 'a route whose id is not an id',
+      payload: { action_type: 'page', action_id: '/class/x1/' },
+    },
+    {
+      name: 'a class id that is a path',
+      payload: { action_type: 'class', action_id: '../update-password' },
+    },
+    { name: 'a promotion id with a query', payload: { action_type: 'promo', action_id: '5?x=1' } },
+  ])('a hostile tapped message opens nothing: $name', async ({ payload }) => {
+    const s = setup();
+    s.service.registerPush();
+    s.deliver({ ...payload, tap: 'background' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.navigate).not.toHaveBeenCalled();
+    expect(s.loaders.classList).not.toHaveBeenCalled();
+  });
+
+  it('a tapped message for a route of the app with an id opens it', async () => {
+    const s = setup();
+    s.service.registerPush();
+    s.deliver({ action_type: 'page', action_id: '/app/classes/', tap: 'background' });
+    await flush();
+    expect(s.navigate).toHaveBeenCalledWith('/app/classes/');
   });
 
   it('opens nothing for an unknown action type, not even from the banner', async () => {

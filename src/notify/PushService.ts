@@ -10,6 +10,7 @@ import {
   buildPushMessage,
   delayedRouteStep,
   isDataLoaded,
+  isId,
   isTapped,
   pushBanner,
   routeFor,
@@ -150,7 +151,7 @@ export class PushNotificationService {
 
   private async route(message: RoutableMessage, handledAt: number): Promise<void> {
     const app = this.requireApp();
-    const route = routeFor(message, isDataLoaded(app.AppData));
+    const route = routeFor(message, isDataLoaded(app.AppData), (path) => this.isAppRoute(path));
     if (route.kind === 'none') return;
     if (route.kind === 'popup') {
       // A message tapped at launch can arrive before the toolkit has started.
@@ -193,6 +194,17 @@ export class PushNotificationService {
       if (step.kind === 'wait') await sleep(step.ms);
       else await this.mainLoad();
     }
+  }
+
+  /** A route of the app's table whose parameters are all ids (every route parameter is one). */
+  private isAppRoute(path: string): boolean {
+    // The toolkit's type file leaves the router's own matcher out.
+    const router = this.requireApp().f7?.views?.main?.router as unknown as
+      | { findMatchingRoute?(url: string): { params?: Record<string, unknown> } | undefined }
+      | undefined;
+    const match = router?.findMatchingRoute?.(path);
+    if (!match) return false;
+    return Object.values(match.params ?? {}).every((v) => isId(v));
   }
 
   /** Reloads classes and bookings together and hands them to the screens that show them. */

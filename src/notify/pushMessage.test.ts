@@ -165,6 +165,10 @@ describe('routeFor', () => {
     extra: Partial<RoutableMessage['action']> = {},
   ) => ({ title: 'T', action: { type, id, ...extra } }) satisfies RoutableMessage;
 
+  // Stands in for the router's own table: these pages exist, nothing else does.
+  const knownRoute = (path: string) =>
+    ['/bookings/', '/join/', '/update-password/', '/class/7/'].includes(path.split('?')[0]);
+
   const go = (path: string, refreshFirst: boolean, delayed: boolean): PushRoute => ({
     kind: 'navigate',
     path,
@@ -222,16 +226,70 @@ describe('routeFor', () => {
       route: go('/join/?stage=2', false, true),
     },
     {
-      name: 'id is percent-encoded into the path',
+      name: 'a class id that is a path opens nothing',
       message: msg('class', '7/../x?y#z'),
       loaded: true,
-      route: go('/class/7%2F..%2Fx%3Fy%23z/', true, false),
+      route: { kind: 'none' },
     },
     {
-      name: 'article id with a space',
+      name: 'an article id that is not a number opens nothing',
       message: msg('blog', 'a b'),
       loaded: true,
-      route: go('/article/a%20b/', false, false),
+      route: { kind: 'none' },
+    },
+    {
+      name: 'a numeric class id',
+      message: msg('class', 7),
+      loaded: true,
+      route: go('/class/7/', true, false),
+    },
+    {
+      name: 'a negative promotion id opens nothing',
+      message: msg('promo', -3),
+      loaded: true,
+      route: { kind: 'none' },
+    },
+    {
+      name: 'a fractional class id opens nothing',
+      message: msg('class', 1.5),
+      loaded: true,
+      route: { kind: 'none' },
+    },
+    {
+      name: 'a page that is not a route of the app',
+      message: msg('page', '/admin/'),
+      loaded: true,
+      route: { kind: 'none' },
+    },
+    {
+      name: 'a page that climbs out',
+      message: msg('page', '/app/../../etc/'),
+      loaded: true,
+      route: { kind: 'none' },
+    },
+    {
+      name: 'a page with a fragment',
+      message: msg('page', '/bookings/#x'),
+      loaded: true,
+      route: { kind: 'none' },
+    },
+    {
+      name: 'a page with an escape in its query',
+      message: msg('page', '/join/?stage=%2F%2Fevil'),
+      loaded: true,
+      route: { kind: 'none' },
+    },
+    {
+      name: 'a page with a backslash',
+      message: msg('page', '/\\evil.example/'),
+      loaded: true,
+      route: { kind: 'none' },
+    },
+    {
+      name: 'a javascript: page',
+      message: msg('page', 'javascript:alert(1)'),
+      loaded: true,
+      route: { kind: 'none' },
     },
     {
       name: 'unknown type opens nothing',
@@ -277,7 +335,7 @@ describe('routeFor', () => {
       route: { kind: 'none' },
     },
   ])('$name', ({ message, loaded, route }) => {
-    expect(routeFor(message, loaded)).toStrictEqual(route);
+    expect(routeFor(message, loaded, knownRoute)).toStrictEqual(route);
   });
 
   it.each([{ loaded: true }, { loaded: false }])(
@@ -287,7 +345,7 @@ describe('routeFor', () => {
         html: '<p>Body</p>',
         image: 'https://img.example/p.jpg',
       });
-      expect(routeFor(withPicture, loaded)).toStrictEqual({
+      expect(routeFor(withPicture, loaded, knownRoute)).toStrictEqual({
         kind: 'popup',
         title: 'T',
         html: '<p>Body</p>',
@@ -302,7 +360,7 @@ describe('routeFor', () => {
       action_type: 'message',
       html: '<p>Sorry</p>',
     });
-    expect(routeFor(message, false)).toStrictEqual({
+    expect(routeFor(message, false, knownRoute)).toStrictEqual({
       kind: 'popup',
       title: 'Closed Monday',
       html: '<p>Sorry</p>',
@@ -311,7 +369,23 @@ describe('routeFor', () => {
 
   it('routes a MemberNotification-shaped record the same way', () => {
     const notification = { id: 3, title: 'Offer', action: { type: 'promo', id: 55 } };
-    expect(routeFor(notification, true)).toStrictEqual(go('/promotion/55/', false, false));
+    expect(routeFor(notification, true, knownRoute)).toStrictEqual(
+      go('/promotion/55/', false, false),
+    );
+  });
+
+  it.each([
+    { name: 'a script address', image: 'javascript:alert(1)' },
+    { name: 'plain http', image: 'http://img.example/p.jpg' },
+    { name: 'an inline page', image: 'data:text/html;base64,PHNjcmlwdD4=' },
+    { name: 'not a text', image: 42 },
+  ])('a message shows no picture from $name', ({ image }) => {
+    const message = msg('message', undefined, { html: '<p>B</p>', image: image as string });
+    expect(routeFor(message, true, knownRoute)).toStrictEqual({
+      kind: 'popup',
+      title: 'T',
+      html: '<p>B</p>',
+    });
   });
 });
 

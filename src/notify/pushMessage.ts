@@ -106,38 +106,75 @@ export type PushRoute =
 
 const NOTHING: PushRoute = { kind: 'none' };
 
-const present = (id: Id | undefined): id is Id => id !== undefined && id !== null && id !== '';
+/*
+ * Any app on an Android phone can hand the app a "tapped" message (the push plugin's receiver
+ * is exported), so every field is outside input: ids must be ids, a page one of the app's own
+ * routes, a picture an https (or inline) picture; the markup is sanitised where it is shown.
+ */
 
-// A page target must be one of the app's own paths; anything else (another scheme, `//host`)
-// is not something a push message may open.
-const appPath = (id: Id | undefined): string | undefined =>
-  typeof id === 'string' && /^\/(?![/\\])/.test(id) ? id : undefined;
+/** An id as the server sends them: a whole number, or its decimal text. */
+export const isId = (id: unknown): id is Id =>
+  (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) ||
+  (typeof id === 'string' && /^\d{1,15}$/.test(id));
 
-function targetPath(action: PushAction): string | undefined {
+/**
+ * A path of the app: segments of letters, digits, `-` and `_`, ending in `/`, with an optional
+ * query of plain keys and values. Another scheme, a host, `..`, a fragment or an escape is not.
+ */
+export const isAppPathForm = (path: unknown): path is string =>
+  typeof path === 'string' &&
+  path.length <= 200 &&
+  /^\/(?:[A-Za-z0-9_-]+\/)*(?:\?[A-Za-z0-9_-]+=[A-Za-z0-9_-]*(?:&[A-Za-z0-9_-]+=[A-Za-z0-9_-]*)*)?$/.test(
+    path,
+  );
+
+/** A picture a message may show: an https address or an inline image. */
+export const isMessagePicture = (url: unknown): url is string => {
+  if (typeof url !== 'string') return false;
+  if (/^data:image\/(?:png|gif|jpeg|webp);base64,[A-Za-z0-9+/=]+$/.test(url)) return true;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && parsed.hostname !== '' && !parsed.username;
+  } catch {
+    return false;
+  }
+};
+
+/** Whether a path (of the right form) leads to one of the app's routes, with ids as its values. */
+export type KnownRoute = (path: string) => boolean;
+
+function targetPath(action: PushAction, knownRoute: KnownRoute): string | undefined {
   const id = action.id;
   switch (action.type) {
     case 'class':
-      return present(id) ? classPath(id) : undefined;
+      return isId(id) ? classPath(id) : undefined;
     case 'blog':
-      return present(id) ? articlePath(id) : undefined;
+      return isId(id) ? articlePath(id) : undefined;
     case 'promo':
-      return present(id) ? promotionPath(id) : undefined;
+      return isId(id) ? promotionPath(id) : undefined;
     case 'page':
-      return appPath(action.id);
+      return isAppPathForm(id) && knownRoute(id) ? id : undefined;
     default:
       return undefined;
   }
 }
 
-/** What the app does with a message, given whether the main screen's data are loaded. */
-export function routeFor(message: RoutableMessage, dataLoaded: boolean): PushRoute {
+/**
+ * What the app does with a message, given whether the main screen's data are loaded and which
+ * paths are the app's own routes.
+ */
+export function routeFor(
+  message: RoutableMessage,
+  dataLoaded: boolean,
+  knownRoute: KnownRoute,
+): PushRoute {
   const action = message.action ?? {};
   if (action.type === 'message') {
     const route: PushRoute = { kind: 'popup', title: message.title ?? '', html: action.html ?? '' };
-    if (action.image) route.image = action.image;
+    if (isMessagePicture(action.image)) route.image = action.image;
     return route;
   }
-  const path = targetPath(action);
+  const path = targetPath(action, knownRoute);
   if (!path) return NOTHING;
   return {
     kind: 'navigate',

@@ -18,6 +18,8 @@ export interface InAppBrowserRef {
 }
 
 export interface CordovaGlobal {
+  /** "android" or "ios": set by the shell's bridge itself, before any plugin. */
+  platformId?: string;
   InAppBrowser?: {
     open(url: string, target?: string, options?: string): InAppBrowserRef | null | undefined;
   };
@@ -56,7 +58,7 @@ export interface NfcPlugin {
 }
 
 export interface FirebasePlugin {
-  hasPermission(cb: (granted: boolean) => void): void;
+  hasPermission(cb: (granted: boolean) => void, fail?: PluginFailure): void;
   grantPermission(cb: (granted: boolean) => void, fail?: PluginFailure): void;
   getToken(ok: (token: string | null) => void, fail: PluginFailure): void;
   onMessageReceived(ok: (payload: Record<string, unknown>) => void, fail: PluginFailure): void;

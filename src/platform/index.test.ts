@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShellConfig, FakeShellControl } from '../../tests/e2e/fakeShell';
-import { choosePlatform } from './index';
+import { choosePlatform, DEVICE_READY_TIMEOUT_MS } from './index';
 import type {
   CalendarPlugin,
   DevicePlugin,
@@ -13,6 +13,7 @@ import type {
   StatusBarPlugin,
 } from './globals';
 import type { NfcTag, Platform } from './types';
+import { PERMISSION_PROMPT_TIMEOUT_MS } from './push/phone';
 
 interface TestWindow extends Window {
   eval(source: string): unknown;
@@ -76,13 +77,32 @@ describe('choosePlatform', () => {
     expect(platform.device).toEqual({ available: true, uuid: 'u-1', os: 'android' });
   });
 
-  it('falls back to the browser platform when the shell never reports ready', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const win = newWindow();
-    Object.assign(win, { cordova: {} });
+  it('a phone build whose shell never reports ready still starts as a phone, and says so', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const win = shellWindow({ deviceReady: false });
     const platform = await choosePlatform(win, 30);
-    expect(platform.kind).toBe('browser');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('did not report ready'));
+    expect(platform.kind).toBe('phone');
+    expect(platform.splash.available).toBe(true);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('did not report ready'));
+  });
+
+  it('a late deviceready, after the old 10 s, still starts the phone platform', async () => {
+    vi.useFakeTimers();
+    try {
+      const win = shellWindow({ deviceReady: false });
+      const chosen = choosePlatform(win);
+      await vi.advanceTimersByTimeAsync(12_000);
+      win.__fakeShell.fireDeviceReady();
+      const platform = await chosen;
+      expect(platform.kind).toBe('phone');
+      expect(platform.push.available).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the bound on deviceready is generous', () => {
+    expect(DEVICE_READY_TIMEOUT_MS).toBeGreaterThanOrEqual(30_000);
   });
 
   it('takes the phone platform when the shell reported ready before the app asked', async () => {
@@ -282,7 +302,7 @@ describe('phone platform over the fake shell plugins', () => {
 
   it('reports the ionic keyboard plugin as no keyboard service', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { platform } = await phone({ keyboardPlugin: 'ionic' });
+    const { platform } = await phone({ platform: 'iOS', keyboardPlugin: 'ionic' });
     expect(platform.keyboard.available).toBe(false);
     expect(() => platform.keyboard.shrinkView(false)).not.toThrow();
   });
@@ -331,8 +351,58 @@ describe('phone platform over the fake shell plugins', () => {
     expect(shell.exited).toBe(true);
   });
 
-  it('reports the keyboard height with its events', async () => {
+  it('answers deviceready at once when it has already fired, and names the platform', async () => {
+    const win = shellWindow({ platform: 'iOS' });
+    await new Promise((r) => setTimeout(r, 60));
+    const heard = vi.fn();
+    win.document.addEventListener('deviceready', heard);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(win.cordova?.platformId).toBe('ios');
+  });
+
+  it('keeps one message callback: the last registration wins', async () => {
     const { platform, shell } = await phone();
+    const first = vi.fn();
+    const second = vi.fn();
+    platform.push.onMessageReceived(first);
+    platform.push.onMessageReceived(second);
+    expect(shell.messageSlots()).toBe(1);
+    shell.pushMessage({ action_type: 'blog', action_id: '4' });
+    await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('Android, permission held but notifications blocked: the prompt never answers, the wait ends', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform, shell } = await phone({ pushPermission: false, pushPermissionHeld: true });
+    await expect(platform.push.hasPermission()).resolves.toBe(false);
+    vi.useFakeTimers();
+    try {
+      const asked = platform.push.grantPermission();
+      await vi.advanceTimersByTimeAsync(PERMISSION_PROMPT_TIMEOUT_MS);
+      await expect(asked).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(shell.calls.filter((c) => c.name === 'FirebasePlugin.grantPermission')).toHaveLength(1);
+  });
+
+  it('reads tag bytes as the plugin does: signed bytes, and a cut-short sequence fails', async () => {
+    const { platform } = await phone();
+    const euro = [...Buffer.from('T\u00fcr \u20ac', 'utf8')].map((b) => (b << 24) >> 24);
+    expect(platform.nfc.bytesToString(euro)).toBe('T\u00fcr \u20ac');
+    expect(() => platform.nfc.bytesToString(euro.slice(0, -1))).toThrow(Error);
+    expect(() => platform.nfc.bytesToString(euro.slice(0, -1))).toThrow('truncated');
+  });
+
+  it('Android: the keyboard plugin counts as absent and fires no events', async () => {
+    const { platform, shell } = await phone({ platform: 'Android' });
+    expect(platform.keyboard.available).toBe(false);
+    expect(shell.keyboard('keyboardHeightWillChange', 320)).toBe(false);
+  });
+
+  it('iOS: reports the keyboard height with its events', async () => {
+    const { platform, shell } = await phone({ platform: 'iOS' });
     const heights: number[] = [];
     platform.keyboard.on('keyboardHeightWillChange', (h) => heights.push(h));
     shell.keyboard('keyboardHeightWillChange', 320);

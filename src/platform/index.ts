@@ -30,12 +30,17 @@ import * as phoneMaps from './maps/phone';
 import * as phonePosition from './position/phone';
 import * as phoneShare from './share/phone';
 
-/** How long the phone shell may take to report ready before the app starts without it. */
-export const DEVICE_READY_TIMEOUT_MS = 10_000;
+/**
+ * How long the phone shell may take to report ready. Generous: a slow bridge on an old phone
+ * still starts as a phone; past it the failure is logged and the app starts with what is there.
+ */
+export const DEVICE_READY_TIMEOUT_MS = 30_000;
 
 /**
- * Picks the implementation once, at start-up: the phone one when the shell is there and reports
- * ready, the browser one otherwise.
+ * Picks the implementation once, at start-up. A build that loaded the shell's bridge
+ * (`window.cordova` exists) is a phone build: it waits for `deviceready` and takes the phone
+ * implementation, also when the wait runs out (each plugin the shell did not set up then counts
+ * as absent). Without the bridge it is a plain browser.
  */
 export async function choosePlatform(
   win: Window = window,
@@ -43,11 +48,12 @@ export async function choosePlatform(
 ): Promise<Platform> {
   if (win.cordova === undefined) return browserPlatform(win);
   const ready = await deviceReady(win.document, readyTimeoutMs);
-  if (ready) return phonePlatform(win);
-  console.warn(
-    `The phone shell did not report ready within ${readyTimeoutMs} ms; using the browser platform`,
-  );
-  return browserPlatform(win);
+  if (!ready) {
+    console.error(
+      `The phone shell did not report ready within ${readyTimeoutMs} ms; starting without waiting`,
+    );
+  }
+  return phonePlatform(win);
 }
 
 // Cordova's `deviceready` is sticky: a listener added after it fired is still called.
@@ -96,7 +102,11 @@ export function phonePlatform(win: Window = window): Platform {
     backButton: phoneBackButton.createBackButton(win.document, nav),
     splash: phoneSplash.createSplash(nav.splashscreen),
     statusBar: phoneStatusBar.createStatusBar(win.StatusBar),
-    keyboard: phoneKeyboard.createKeyboard(win.Keyboard, win),
+    keyboard: phoneKeyboard.createKeyboard(
+      win.Keyboard,
+      win,
+      phoneDevice.deviceOs(win.device?.platform ?? win.cordova?.platformId),
+    ),
     browser: phoneInAppBrowser.createInAppBrowser(win.cordova, win),
     system: phoneSystem.createSystemHandler(win.cordova, win),
     nfc: phoneNfc.createNfcReader(win.nfc),

@@ -9,7 +9,10 @@
  *   platform 'Android' | 'iOS' (Android), uuid ('fake-device-uuid'),
  *   nfc 'enabled' | 'disabled' | 'absent' ('enabled'); iOS knows no 'disabled': it reports
  *     only OK or NO_NFC,
- *   pushPermission (true), pushGrant: answer to the permission prompt (true),
+ *   pushPermission: what the permission check answers (true), pushGrant: answer to the
+ *     permission prompt (true), pushPermissionHeld: Android's runtime permission is held
+ *     (pushPermission); held but with notifications blocked in the settings, the check says no
+ *     and, as the plugin's Android code does, the prompt never answers,
  *   pushToken: text, or null for "no token yet" ('fake-push-token'),
  *   launchMessage: a push payload whose system notification launched the app; delivered, as
  *     tapped, when the app first registers onMessageReceived (none),
@@ -44,10 +47,13 @@
  *   shared                     share sheet payloads the member shared
  *   rejected                   plugin calls the plugin refused, { name, reason }
  *   keyboard(name, height)     fires keyboardWillShow | keyboardDidShow | keyboardDidHide |
- *                              keyboardHeightWillChange on window with `keyboardHeight`
+ *                              keyboardHeightWillChange on window with `keyboardHeight`; iOS
+ *                              only: on Android the plugin fires no events (false)
  *   failNext(name, reason)     the next call of a plugin member (e.g. 'calendar.findEvent')
  *                              fails with reason
  *   fireDeviceReady()          fires `deviceready` now (when configured not to fire)
+ *   messageSlots()             1 once onMessageReceived was registered: the plugin keeps one
+ *                              callback, the last registration's
  *
  * The first in-app browser `loadstart` (the opened address) fires by itself, as on a phone.
  */
@@ -70,6 +76,7 @@
       calendarGrant: true,
       calendars: [{ id: '1', name: 'Phone', isPrimary: true }],
       launchMessage: undefined,
+      pushPermissionHeld: /** @type {boolean | undefined} */ (undefined),
       shareCompleted: true,
       keyboardPlugin: 'cordova-plugin-keyboard',
       position: undefined,
@@ -78,10 +85,13 @@
     given,
   );
 
+  if (config.pushPermissionHeld === undefined) config.pushPermissionHeld = config.pushPermission;
+
   var faults = {};
   var ndefListeners = [];
   var pendingScan = null;
-  var messageListeners = [];
+  // The plugin keeps one message callback: a new registration replaces the last.
+  var messageListener = null;
   var launchDelivered = false;
   var nextEventId = 1;
   var readyFired = false;
@@ -135,13 +145,14 @@
       return ndefListeners.length;
     },
     pushMessage: function (payload) {
-      var listeners = messageListeners.slice();
+      var listener = messageListener;
       later(function () {
-        listeners.forEach(function (cb) {
-          cb(delivered(payload));
-        });
+        if (listener) listener(delivered(payload));
       });
-      return listeners.length > 0;
+      return listener !== null;
+    },
+    messageSlots: function () {
+      return messageListener ? 1 : 0;
     },
     emitLoadStart: function (url) {
       var ref = lastBrowser();
@@ -152,10 +163,13 @@
       if (ref) ref.close();
     },
     keyboard: function (name, height) {
+      // cordova-plugin-keyboard fires no events on Android: the web view resizes by itself.
+      if (!isIos()) return false;
       /** @type {Event & { keyboardHeight?: number }} */
       var event = new Event(name);
       event.keyboardHeight = height || 0;
       window.dispatchEvent(event);
+      return true;
     },
     fireDeviceReady: function () {
       fireReady();
@@ -201,12 +215,12 @@
   var addListener = document.addEventListener.bind(document);
   var removeListener = document.removeEventListener.bind(document);
 
+  // A listener added after `deviceready` fired is called at once, as the bridge's sticky
+  // channel does.
   document.addEventListener = function (type, listener, options) {
     if (type === 'deviceready') {
       if (readyFired) {
-        later(function () {
-          callListener(listener, new Event('deviceready'));
-        });
+        callListener(listener, new Event('deviceready'));
         return;
       }
     }
@@ -266,9 +280,13 @@
 
   // --- keyboard: cordova-plugin-keyboard, or the ionic plugin's different members ------------
 
+  // On Android the plugin implements only show and hide: the other calls reach no native code.
   function keyboardMember(name) {
     return function () {
       record('Keyboard.' + name, arguments);
+      if (!isIos() && name !== 'show' && name !== 'hide') {
+        shell.rejected.push({ name: 'Keyboard.' + name, reason: 'not implemented on Android' });
+      }
     };
   }
 
@@ -368,7 +386,10 @@
     return ref;
   }
 
-  window.cordova = { InAppBrowser: { open: openBrowser } };
+  window.cordova = {
+    platformId: config.platform === 'iOS' ? 'ios' : 'android',
+    InAppBrowser: { open: openBrowser },
+  };
 
   // --- phonegap-nfc ----------------------------------------------------------------------------
 
@@ -436,30 +457,57 @@
         answer('nfc.showSettings', ok, fail);
       });
     },
-    // As the plugin does: bytes may arrive signed (Java bytes) and are read as UTF-8.
+    // As the plugin's own decoder does: bytes may arrive signed (Java bytes), a leading byte
+    // order mark is skipped, a lead byte from 0xc0 takes one more byte and any other byte from
+    // 0x80 two more (so four-byte characters come out wrong), and a sequence cut short throws a
+    // text, not an Error.
     bytesToString: function (bytes) {
       record('nfc.bytesToString', arguments);
-      return new TextDecoder().decode(
-        Uint8Array.from(bytes, function (b) {
-          return b & 0xff;
-        }),
-      );
+      var TRUNCATED = 'Un-expected encoding error, UTF-8 stream truncated, or incorrect';
+      /** @type {number[]} */
+      var b = Array.from(bytes, function (x) {
+        return x & 0xff;
+      });
+      var out = '';
+      var i = b.length >= 3 && b[0] === 0xef && b[1] === 0xbb && b[2] === 0xbf ? 3 : 0;
+      while (i < b.length) {
+        var c = b[i];
+        if (c < 0x80) {
+          out += String.fromCharCode(c);
+          i += 1;
+        } else if (c >= 0xc0 && c < 0xe0) {
+          if (i + 1 >= b.length) throw TRUNCATED;
+          out += String.fromCharCode(((c & 31) << 6) | (b[i + 1] & 63));
+          i += 2;
+        } else {
+          if (i + 2 >= b.length) throw TRUNCATED;
+          out += String.fromCharCode(((c & 15) << 12) | ((b[i + 1] & 63) << 6) | (b[i + 2] & 63));
+          i += 3;
+        }
+      }
+      return out;
     },
   };
 
   // --- cordova-plugin-firebasex ----------------------------------------------------------------
 
   window.FirebasePlugin = {
-    hasPermission: function (cb) {
+    hasPermission: function (cb, fail) {
       record('FirebasePlugin.hasPermission', arguments);
       later(function () {
-        cb(config.pushPermission === true);
+        answer('FirebasePlugin.hasPermission', cb, fail, config.pushPermission === true);
       });
     },
+    // On Android 13+ the plugin asks only when the permission is not held, and otherwise
+    // never calls back.
     grantPermission: function (ok, fail) {
       record('FirebasePlugin.grantPermission', arguments);
+      if (!isIos() && config.pushPermissionHeld) return;
       later(function () {
-        if (config.pushGrant) config.pushPermission = true;
+        if (config.pushGrant) {
+          config.pushPermission = true;
+          config.pushPermissionHeld = true;
+        }
         answer('FirebasePlugin.grantPermission', ok, fail, config.pushPermission === true);
       });
     },
@@ -480,7 +528,7 @@
         }
         return;
       }
-      messageListeners.push(ok);
+      messageListener = ok;
       // The message whose notification launched the app waits for the first registration.
       if (config.launchMessage && !launchDelivered) {
         launchDelivered = true;

@@ -15,6 +15,11 @@ export interface FakeShellConfig {
   pushPermission?: boolean;
   /** The member's answer to the push permission prompt. */
   pushGrant?: boolean;
+  /**
+   * Android's runtime permission is held (default: `pushPermission`). Held while the check says
+   * no means notifications are blocked in the settings: the prompt then never answers.
+   */
+  pushPermissionHeld?: boolean;
   /** Null: the messaging service has no token yet. */
   pushToken?: string | null;
   calendarPermission?: boolean;
@@ -76,8 +81,8 @@ export type FakeKeyboardEvent =
 /** The control and record object the fake puts on `window.__fakeShell`. */
 export interface FakeShellControl {
   calls: FakeCall[];
-  config: Required<Omit<FakeShellConfig, 'position' | 'launchMessage'>> &
-    Pick<FakeShellConfig, 'position' | 'launchMessage'>;
+  config: Required<Omit<FakeShellConfig, 'position' | 'launchMessage' | 'pushPermissionHeld'>> &
+    Pick<FakeShellConfig, 'position' | 'launchMessage' | 'pushPermissionHeld'>;
   exited: boolean;
   browsers: FakeBrowserWindow[];
   systemOpened: string[];
@@ -94,8 +99,11 @@ export interface FakeShellControl {
   pushMessage(payload: Record<string, unknown>): boolean;
   emitLoadStart(url: string): void;
   emitExit(): void;
-  keyboard(name: FakeKeyboardEvent, height?: number): void;
+  /** False on Android, where the plugin fires no keyboard events. */
+  keyboard(name: FakeKeyboardEvent, height?: number): boolean;
   fireDeviceReady(): void;
+  /** 1 once a message callback is registered: the plugin keeps only the last one. */
+  messageSlots(): number;
 }
 
 type WithFake = Window & { __fakeShell: FakeShellControl; __fakeShellConfig?: FakeShellConfig };
@@ -202,7 +210,7 @@ export function emitExit(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as WithFake).__fakeShell.emitExit());
 }
 
-export function emitKeyboard(page: Page, name: FakeKeyboardEvent, height = 0): Promise<void> {
+export function emitKeyboard(page: Page, name: FakeKeyboardEvent, height = 0): Promise<boolean> {
   return page.evaluate(({ n, h }) => (window as unknown as WithFake).__fakeShell.keyboard(n, h), {
     n: name,
     h: height,

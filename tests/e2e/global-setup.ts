@@ -43,6 +43,8 @@ export default async function globalSetup() {
       env: {
         ...process.env,
         KORVESSA_OUT_DIR: outDir,
+        // The demo back end is http on this machine: not a release phone build.
+        KORVESSA_TEST_BUILD: '1',
         // Relative: every worker's demo back end serves this build on its own port.
         KORVESSA_MEMBER_API_URL: '/api',
         KORVESSA_WEBSITE_URL: site.siteUrl,

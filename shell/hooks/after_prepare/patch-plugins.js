@@ -5,7 +5,9 @@
  */
 const fs = require('node:fs');
 const path = require('node:path');
+const { checkAndroidProject } = require('../removed-android-apis');
 const {
+  patchNfcBeam,
   patchNfcPendingIntent,
   patchNfcEntitlement,
   patchCalendarFullAccess,
@@ -48,6 +50,21 @@ function patchAndroid(root, log) {
   );
   for (const file of java) {
     if (patchFile(file, patchNfcPendingIntent)) log(`patched ${path.relative(root, file)}`);
+    if (patchFile(file, patchNfcBeam)) log(`took Android Beam out of ${path.relative(root, file)}`);
+  }
+  // A source that names a member the target SDK no longer has would not compile.
+  const androidRoot = path.join(root, 'platforms/android');
+  const targetSdk = JSON.parse(
+    fs.readFileSync(path.join(androidRoot, 'cdv-gradle-config.json'), 'utf8'),
+  ).SDK_VERSION;
+  const uses = checkAndroidProject(androidRoot, targetSdk);
+  if (uses.length) {
+    const list = uses.map(
+      (u) => `${u.file}:${u.line} ${u.owner}.${u.member} (gone in API ${u.removedIn})`,
+    );
+    throw new Error(
+      `patch-plugins: sources use Android APIs removed by API ${targetSdk}:\n${list.join('\n')}`,
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Keyboard } from '../types';
+import type { DeviceOs, Keyboard } from '../types';
 import type { KeyboardPlugin } from '../globals';
 import { createKeyboard as absentKeyboard } from './browser';
 
@@ -15,13 +15,18 @@ export function isKeyboardPlugin(plugin: unknown): plugin is KeyboardPlugin {
   );
 }
 
-/** The plugin fires its events on `window`, with the height as `keyboardHeight`. */
-export function createKeyboard(plugin: unknown, win: Window): Keyboard {
+/**
+ * The plugin fires its events on `window`, with the height as `keyboardHeight`. That is iOS:
+ * on Android the plugin implements only show and hide (its view members do nothing, no event
+ * fires) and the web view resizes by itself, so there the keyboard service counts as absent.
+ */
+export function createKeyboard(plugin: unknown, win: Window, os?: DeviceOs): Keyboard {
   if (!isKeyboardPlugin(plugin)) {
     if (plugin)
       console.warn('The keyboard plugin is not cordova-plugin-keyboard; keyboard left alone');
     return absentKeyboard();
   }
+  if (os !== 'ios') return absentKeyboard();
   return {
     available: true,
     shrinkView: (shrink) => plugin.shrinkView(shrink),

@@ -65,6 +65,13 @@ export function createNfcReader(plugin: NfcPlugin | undefined): NfcReader {
     showSettings: () => {
       if (typeof plugin.showSettings === 'function') plugin.showSettings();
     },
-    bytesToString: (bytes) => plugin.bytesToString(bytes),
+    // The plugin's decoder throws a bare text on a UTF-8 sequence cut short.
+    bytesToString: (bytes) => {
+      try {
+        return plugin.bytesToString(bytes);
+      } catch (reason) {
+        throw pluginError(reason, 'The tag could not be read as text');
+      }
+    },
   };
 }

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { readPayload } from './phone';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FirebasePlugin } from '../globals';
+import {
+  createPushMessaging,
+  PERMISSION_CHECK_TIMEOUT_MS,
+  PERMISSION_PROMPT_TIMEOUT_MS,
+  readPayload,
+} from './phone';
 
 describe('readPayload', () => {
   it.each([
@@ -37,5 +43,61 @@ describe('readPayload', () => {
     const raw = { aps: { alert: { title: 'T' } } };
     readPayload(raw);
     expect(raw).toEqual({ aps: { alert: { title: 'T' } } });
+  });
+});
+
+describe('createPushMessaging: calls the plugin may leave unanswered', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A plugin whose permission calls never call back, as on Android 13+ with the permission held. */
+  const silentPlugin = (): FirebasePlugin => ({
+    hasPermission: vi.fn(),
+    grantPermission: vi.fn(),
+    getToken: vi.fn(),
+    onMessageReceived: vi.fn(),
+    setScreenName: vi.fn(),
+    logEvent: vi.fn(),
+  });
+
+  it('a permission prompt that never answers counts as no permission once the wait is over', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const push = createPushMessaging(silentPlugin());
+    let answer: boolean | undefined;
+    void push.grantPermission().then((v) => (answer = v));
+    await vi.advanceTimersByTimeAsync(PERMISSION_PROMPT_TIMEOUT_MS - 1);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('did not answer'));
+  });
+
+  it('a permission check that never answers fails once the wait is over', async () => {
+    vi.useFakeTimers();
+    const push = createPushMessaging(silentPlugin());
+    const check = push.hasPermission();
+    const failed = expect(check).rejects.toThrow('did not answer');
+    await vi.advanceTimersByTimeAsync(PERMISSION_CHECK_TIMEOUT_MS);
+    await failed;
+  });
+
+  it('the check passes the error callback on, and its failure is an Error', async () => {
+    const plugin = silentPlugin();
+    plugin.hasPermission = (_ok, fail) => fail?.('Permission check refused');
+    await expect(createPushMessaging(plugin).hasPermission()).rejects.toThrow(
+      'Permission check refused',
+    );
+  });
+
+  it('a late answer after the wait changes nothing', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let late: ((granted: boolean) => void) | undefined;
+    const plugin = silentPlugin();
+    plugin.grantPermission = (ok) => (late = ok);
+    const answer = createPushMessaging(plugin).grantPermission();
+    await vi.advanceTimersByTimeAsync(PERMISSION_PROMPT_TIMEOUT_MS);
+    late?.(true);
+    await expect(answer).resolves.toBe(false);
   });
 });

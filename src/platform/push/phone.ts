@@ -3,22 +3,77 @@ import type { FirebasePlugin } from '../globals';
 import { pluginError } from '../pluginError';
 import { createPushMessaging as absentPushMessaging } from './browser';
 
+/** How long the plugin may take to say whether the app may notify (a bridge call). */
+export const PERMISSION_CHECK_TIMEOUT_MS = 10_000;
+
+/**
+ * How long a permission prompt may go unanswered. On Android 13 and later the plugin never
+ * answers when the permission is already held (notifications blocked in the settings make the
+ * check say no), so the wait has an end; a member still at the prompt is asked again next start.
+ */
+export const PERMISSION_PROMPT_TIMEOUT_MS = 30_000;
+
+/** A plugin call that answers through callbacks, with an end to the wait. */
+function bounded<T>(
+  ms: number,
+  onTimeout: () => T | Error,
+  call: (ok: (v: T) => void, fail: (e: Error) => void) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const settle = (f: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      f();
+    };
+    const timer = setTimeout(() => {
+      const outcome = onTimeout();
+      settle(() => (outcome instanceof Error ? reject(outcome) : resolve(outcome)));
+    }, ms);
+    try {
+      call(
+        (v) => settle(() => resolve(v)),
+        (e) => settle(() => reject(e)),
+      );
+    } catch (failure) {
+      settle(() => reject(pluginError(failure, 'The push plugin refused the call')));
+    }
+  });
+}
+
 export function createPushMessaging(plugin: FirebasePlugin | undefined): PushMessaging {
   if (!plugin) return absentPushMessaging();
   return {
     available: true,
-    hasPermission: () => new Promise((resolve) => plugin.hasPermission((v) => resolve(v === true))),
+    hasPermission: () =>
+      bounded<boolean>(
+        PERMISSION_CHECK_TIMEOUT_MS,
+        () => new Error('The push permission check did not answer'),
+        (ok, fail) =>
+          plugin.hasPermission(
+            (v) => ok(v === true),
+            (reason) => fail(pluginError(reason, 'The push permission check failed')),
+          ),
+      ),
     grantPermission: () =>
-      new Promise((resolve) => {
-        // A failed prompt leaves the app without permission, which is what the answer says.
-        plugin.grantPermission(
-          (v) => resolve(v === true),
-          (reason) => {
-            console.warn('Asking for push permission failed', pluginError(reason, 'no reason'));
-            resolve(false);
-          },
-        );
-      }),
+      // A failed or unanswered prompt leaves the app without permission, which is what the
+      // answer says; the check that follows tells whether it was held after all.
+      bounded<boolean>(
+        PERMISSION_PROMPT_TIMEOUT_MS,
+        () => {
+          console.warn('The push permission prompt did not answer; going on without it');
+          return false;
+        },
+        (ok) =>
+          plugin.grantPermission(
+            (v) => ok(v === true),
+            (reason) => {
+              console.warn('Asking for push permission failed', pluginError(reason, 'no reason'));
+              ok(false);
+            },
+          ),
+      ),
     getToken: () =>
       new Promise((resolve, reject) => {
         plugin.getToken(
