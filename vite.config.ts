@@ -24,14 +24,14 @@ export const SHELL_SETTINGS_FILE = 'shell-settings.json';
 /** The shell's bridge: a file the shell provides next to index.html, never part of the build. */
 export const CORDOVA_SCRIPT = '<script src="cordova.js"></script>';
 
-function securityPolicy(settings: BuildSettings): Plugin {
+function securityPolicy(settings: BuildSettings, phone: boolean): Plugin {
   return {
     name: 'korvessa-csp',
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
         html
-          .replace('%KORVESSA_CSP%', contentSecurityPolicy(settings))
+          .replace('%KORVESSA_CSP%', contentSecurityPolicy(settings, phone))
           .replace('%KORVESSA_TITLE%', settings.appName),
     },
   };
@@ -87,8 +87,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     define: settingDefines(settings),
     plugins: phone
-      ? [securityPolicy(settings), shellBridge(), shellSettings(settings, outDir)]
-      : [securityPolicy(settings)],
+      ? [securityPolicy(settings, true), shellBridge(), shellSettings(settings, outDir)]
+      : [securityPolicy(settings, false)],
     // Screens are written in TSX with the toolkit's own JSX factory.
     oxc: { jsx: { runtime: 'classic', pragma: '$jsx', pragmaFrag: 'Fragment' } },
     build: {

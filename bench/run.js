@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { createDemoServer, DEMO_PASSPHRASE, DEMO_POSTCODE_KEY } from '../server/app.js';
 import { DEMO_ACCOUNTS, GATE_TOKENS } from '../server/seed.js';
+import { TILE_PATH } from '../server/standins/tiles.js';
 import { benchClasses } from './classes.js';
 import { benchDoor } from './door.js';
 import { benchHeap } from './heap.js';
@@ -140,6 +141,8 @@ function buildApp(siteUrl, outDir, mode) {
       KORVESSA_WEBSITE_URL: siteUrl,
       KORVESSA_POSTCODE_URL: siteUrl,
       KORVESSA_CARD_SCRIPT_URL: siteUrl,
+      KORVESSA_MAP_TILE_URL: `${siteUrl}${TILE_PATH}`,
+      KORVESSA_MAP_ATTRIBUTION: 'Demo map tiles (development stand-in)',
       KORVESSA_ENTRY_PASSPHRASE: DEMO_PASSPHRASE,
       KORVESSA_POSTCODE_KEY: DEMO_POSTCODE_KEY,
       KORVESSA_CARD_KEY: 'pk_test_demo',

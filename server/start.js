@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { createDemoServer, DEMO_PASSPHRASE, DEMO_POSTCODE_KEY } from './app.js';
 import { DEMO_ACCOUNTS, DEMO_CARDS } from './seed.js';
+import { TILE_PATH } from './standins/tiles.js';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -37,6 +38,7 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     KORVESSA_WEBSITE_URL: siteUrl,
     KORVESSA_POSTCODE_URL: siteUrl,
     KORVESSA_CARD_SCRIPT_URL: siteUrl,
+    KORVESSA_MAP_TILE_URL: process.env.KORVESSA_MAP_TILE_URL || `${siteUrl}${TILE_PATH}`,
     KORVESSA_ENTRY_PASSPHRASE: passphrase,
     KORVESSA_POSTCODE_KEY: postcodeKey,
     KORVESSA_CARD_KEY: process.env.KORVESSA_CARD_KEY || 'pk_test_demo',

@@ -38,6 +38,8 @@ const RELEASE_ENV = {
   KORVESSA_POSTCODE_KEY: 'ak_release',
   KORVESSA_CARD_SCRIPT_URL: 'https://js.cards.example',
   KORVESSA_CARD_KEY: 'pk_live_release',
+  KORVESSA_MAP_TILE_URL: 'https://tiles.maps.example/v1/{z}/{x}/{y}.png?key=tk_release',
+  KORVESSA_MAP_ATTRIBUTION: '© Example Maps © OpenStreetMap contributors',
   KORVESSA_VERSION_NAME: '2.4.1',
   KORVESSA_VERSION_CODE: '241',
   KORVESSA_PHONE_EXTRA_ORIGINS: 'https://*.cardapi.example',
@@ -194,6 +196,7 @@ describe('cordova prepare android', () => {
       'https://www.korvessa.example',
       'https://postcodes.example',
       'https://js.cards.example',
+      'https://tiles.maps.example',
       'https://*.cardapi.example',
     ]);
     expect([...config.matchAll(/<access origin="([^"]+)"/g)].map((m) => m[1])).toEqual(origins);
@@ -356,6 +359,7 @@ describe('cordova prepare ios (without the push plugin)', () => {
       'www.korvessa.example',
       'postcodes.example',
       'js.cards.example',
+      'tiles.maps.example',
       'cardapi.example',
       'NSIncludesSubdomains',
     ]);

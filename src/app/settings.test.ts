@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
   isSecureAddress,
+  isTileTemplate,
   outsideOrigins,
   readSettings,
   SETTINGS,
@@ -15,7 +16,11 @@ const VERSION = {
 const full: Record<string, string> = Object.fromEntries(
   SETTINGS.map((s) => [
     s.env,
-    s.env.endsWith('_URL') ? `https://${s.key.toLowerCase()}.example.com/` : 'value-0123456789',
+    s.env === 'KORVESSA_MAP_TILE_URL'
+      ? 'https://tiles.example.com/{z}/{x}/{y}.png'
+      : s.env.endsWith('_URL')
+        ? `https://${s.key.toLowerCase()}.example.com/`
+        : 'value-0123456789',
   ]),
 );
 Object.assign(full, VERSION);
@@ -49,6 +54,53 @@ describe('readSettings', () => {
     );
     expect(() => readSettings(env, true)).not.toThrow(/pk_live_secret/);
     expect(() => readSettings(full, true)).not.toThrow();
+  });
+});
+
+describe('the map tile settings', () => {
+  const withoutTiles = { ...full, KORVESSA_MAP_TILE_URL: '', KORVESSA_MAP_ATTRIBUTION: ' ' };
+
+  it('are required for a production phone build only', () => {
+    expect(() => readSettings(withoutTiles, true, 'phone')).toThrow(
+      /: KORVESSA_MAP_TILE_URL, KORVESSA_MAP_ATTRIBUTION$/,
+    );
+    expect(() => readSettings(withoutTiles, true, 'web')).not.toThrow();
+    expect(() => readSettings(withoutTiles, false, 'phone')).not.toThrow();
+    expect(() => readSettings(full, true, 'phone')).not.toThrow();
+  });
+
+  it('must be https for a release phone build; a test build takes the demo stand-in', () => {
+    const at = (url: string) => ({ ...full, KORVESSA_MAP_TILE_URL: url });
+    for (const url of [
+      'http://tiles.example.com/{z}/{x}/{y}.png',
+      'http://127.0.0.1:8081/tiles/{z}/{x}/{y}.png',
+    ]) {
+      expect(() => readSettings(at(url), true, 'phone')).toThrow(/https.*: KORVESSA_MAP_TILE_URL$/);
+    }
+    expect(() =>
+      readSettings(at('http://127.0.0.1:8081/tiles/{z}/{x}/{y}.png'), false, 'phone'),
+    ).not.toThrow();
+  });
+
+  it('refuse a template the map cannot use, naming the setting only', () => {
+    const env = { ...full, KORVESSA_MAP_TILE_URL: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png' };
+    expect(() => readSettings(env)).toThrow(/^KORVESSA_MAP_TILE_URL must be/);
+    expect(() => readSettings(env)).not.toThrow(/tiles\.example/);
+  });
+
+  it.each([
+    ['https://tiles.example.com/{z}/{x}/{y}.png', true],
+    ['https://tiles.example.com/styles/streets/{z}/{x}/{y}{r}.png?key=pk.abc', true],
+    ['http://127.0.0.1:8081/tiles/{z}/{x}/{y}.png', true],
+    ['https://{s}.tile.example.com/{z}/{x}/{y}.png', false],
+    ['https://tiles-{z}.example.com/{z}/{x}/{y}.png', false],
+    ['https://tiles.example.com/{z}/{x}.png', false],
+    ['https://tiles.example.com/{z}/{x}/{y}/{style}.png', false],
+    ['/tiles/{z}/{x}/{y}.png', false],
+    ['ftp://tiles.example.com/{z}/{x}/{y}.png', false],
+    ['javascript:{z}{x}{y}', false],
+  ])('%s: %s', (template, usable) => {
+    expect(isTileTemplate(template)).toBe(usable);
   });
 });
 
@@ -102,9 +154,10 @@ describe('outsideOrigins', () => {
           KORVESSA_WEBSITE_URL: 'https://www.example.com',
           KORVESSA_POSTCODE_URL: 'https://www.example.com/postcodes',
           KORVESSA_CARD_SCRIPT_URL: 'https://js.cards.example',
+          KORVESSA_MAP_TILE_URL: 'https://tiles.example.com/v1/{z}/{x}/{y}.png',
         }),
       ),
-    ).toEqual(['https://www.example.com', 'https://js.cards.example']);
+    ).toEqual(['https://www.example.com', 'https://js.cards.example', 'https://tiles.example.com']);
   });
 
   it('adds the extra phone origins after them, wildcard subdomains included', () => {
@@ -155,6 +208,20 @@ describe('contentSecurityPolicy', () => {
 
   it('allows no inline scripts', () => {
     expect(directive('script-src')).not.toContain('unsafe-inline');
+  });
+
+  it("names the tile origin in the phone's img-src, no other host and no wildcard", () => {
+    const settings = readSettings({
+      KORVESSA_MAP_TILE_URL: 'https://tiles.example.com:8443/v1/{z}/{x}/{y}.png?key=k',
+    });
+    const img = (withMap: boolean) =>
+      contentSecurityPolicy(settings, withMap)
+        .split('; ')
+        .find((d) => d.startsWith('img-src '));
+    expect(img(true)).toBe(
+      "img-src 'self' data: blob: https: http: https://tiles.example.com:8443",
+    );
+    expect(img(false)).toBe("img-src 'self' data: blob: https: http:");
   });
 });
 

@@ -43,6 +43,10 @@ export interface BuildSettings {
    * the subdomains): the card provider's own API and frames, a host of server pictures.
    */
   phoneExtraOrigins: string;
+  /** Map tile address template with `{z}`, `{x}` and `{y}`, on one host (the phone's map). */
+  mapTileUrl: string;
+  /** What the tile provider's terms ask the map to show, as plain text. */
+  mapAttribution: string;
 }
 
 /**
@@ -52,6 +56,8 @@ export interface BuildSettings {
 export const CHUNK_KEYS = {
   postcodeKey: '__KORVESSA_POSTCODE_KEY__',
   cardPublishableKey: '__KORVESSA_CARD_KEY__',
+  mapTileUrl: '__KORVESSA_MAP_TILE_URL__',
+  mapAttribution: '__KORVESSA_MAP_ATTRIBUTION__',
 } as const;
 type ChunkKey = keyof typeof CHUNK_KEYS;
 
@@ -62,8 +68,8 @@ interface SettingDef {
   key: keyof BuildSettings;
   env: string;
   fallback: string;
-  /** Must be given for a production build. */
-  required: boolean;
+  /** Must be given for a production build ('phone': for a production phone build). */
+  required: boolean | 'phone';
   secret: boolean;
   description: string;
 }
@@ -182,6 +188,22 @@ export const SETTINGS: readonly SettingDef[] = [
     secret: false,
     description: 'More https origins the phone web view may reach (comma-separated)',
   },
+  {
+    key: 'mapTileUrl',
+    env: 'KORVESSA_MAP_TILE_URL',
+    fallback: 'http://127.0.0.1:8081/tiles/{z}/{x}/{y}.png',
+    required: 'phone',
+    secret: false,
+    description: 'Map tile address template ({z}/{x}/{y}, one host) of the club map on phones',
+  },
+  {
+    key: 'mapAttribution',
+    env: 'KORVESSA_MAP_ATTRIBUTION',
+    fallback: 'Demo map tiles (development stand-in)',
+    required: 'phone',
+    secret: false,
+    description: 'Attribution the tile provider requires, shown on the map (plain text)',
+  },
 ];
 
 /** What a build is for: the plain web app, or the app inside the phone shell. */
@@ -196,6 +218,7 @@ export const OUTSIDE_ORIGIN_KEYS = [
   'websiteUrl',
   'postcodeUrl',
   'cardScriptUrl',
+  'mapTileUrl',
 ] as const satisfies readonly (keyof BuildSettings)[];
 
 /** An https origin (`https://host[:port]`), or all subdomains of a host (`https://*.host.tld`). */
@@ -230,14 +253,17 @@ const stripSlash = (url: string) => url.replace(/\/+$/, '');
 
 /**
  * Resolves the settings from an environment. With `production` true, every required setting
- * must be given explicitly; the error names the missing variables, never a value.
+ * (for a `phone` target, also those only the phone needs) must be given explicitly; the error
+ * names the missing variables, never a value.
  */
 export function readSettings(
   env: Record<string, string | undefined>,
   production = false,
   target: BuildTarget = 'web',
 ): BuildSettings {
-  const missing = SETTINGS.filter((s) => s.required && !env[s.env]?.trim()).map((s) => s.env);
+  const needed = (s: SettingDef) =>
+    s.required === true || (s.required === 'phone' && target === 'phone');
+  const missing = SETTINGS.filter((s) => needed(s) && !env[s.env]?.trim()).map((s) => s.env);
   if (production && missing.length) {
     throw new Error(`Missing required settings for a production build: ${missing.join(', ')}`);
   }
@@ -278,6 +304,12 @@ export function readSettings(
   if (versionCode && !(/^[1-9]\d*$/.test(versionCode) && Number(versionCode) <= MAX_VERSION_CODE)) {
     throw new Error(`KORVESSA_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}`);
   }
+  const tiles = env.KORVESSA_MAP_TILE_URL?.trim();
+  if (tiles && !isTileTemplate(tiles)) {
+    throw new Error(
+      'KORVESSA_MAP_TILE_URL must be an absolute address on one host with {z}, {x} and {y}',
+    );
+  }
   const out: Record<string, string | number> = { ...FIXED };
   for (const s of SETTINGS) {
     const raw = env[s.env]?.trim() || s.fallback;
@@ -302,6 +334,11 @@ export function settingDefines(s: BuildSettings): Record<string, string> {
     delete app[key];
   }
   return { __KORVESSA_SETTINGS__: JSON.stringify(app), ...defines };
+}
+
+/** A template's placeholders filled, so it parses as an address. */
+function tileOrigin(template: string): string {
+  return template.replace(TILE_PLACEHOLDER, '0');
 }
 
 function toTimeout(raw: string): number {
@@ -329,6 +366,21 @@ export function isSecureAddress(url: unknown): boolean {
   return LOOPBACK_HOSTS.has(parsed.hostname) || /^127(\.\d{1,3}){3}$/.test(parsed.hostname);
 }
 
+const TILE_PLACEHOLDER = /\{([^{}]*)\}/g;
+
+/**
+ * A tile address template the map can use: absolute, `{z}`, `{x}` and `{y}` (and `{r}`) only,
+ * none in the host, so the page policy can name its one origin.
+ */
+export function isTileTemplate(template: string): boolean {
+  const names = [...template.matchAll(TILE_PLACEHOLDER)].map((m) => m[1]);
+  if (!['z', 'x', 'y'].every((n) => names.includes(n))) return false;
+  if (names.some((n) => !['z', 'x', 'y', 'r'].includes(n))) return false;
+  const authority = /^https?:\/\/[^/?#]*/i.exec(template)?.[0];
+  if (!authority || authority.includes('{')) return false;
+  return originOf(tileOrigin(template)) !== undefined;
+}
+
 /** The origin (scheme, host and port) of an absolute URL, or undefined for a relative one. */
 export function originOf(url: string): string | undefined {
   try {
@@ -338,8 +390,14 @@ export function originOf(url: string): string | undefined {
   }
 }
 
-/** The Content-Security-Policy that `index.html` carries, built from the settings. */
-export function contentSecurityPolicy(s: Settings): string {
+/**
+ * The Content-Security-Policy that `index.html` carries, built from the settings; `withMap`:
+ * the build shows the map (the phone's), so its tiles' origin is named.
+ */
+export function contentSecurityPolicy(
+  s: Settings & Pick<BuildSettings, 'mapTileUrl'>,
+  withMap = false,
+): string {
   const o = (url: string) => originOf(url) ?? '';
   const uniq = (xs: string[]) => [...new Set(xs.filter(Boolean))].join(' ');
   return [
@@ -347,8 +405,8 @@ export function contentSecurityPolicy(s: Settings): string {
     `script-src ${uniq(["'self'", o(s.cardScriptUrl)])}`,
     `connect-src ${uniq(["'self'", o(s.memberApiUrl), o(s.postcodeUrl), o(s.websiteUrl), o(s.cardScriptUrl)])}`,
     `frame-src ${uniq([o(s.cardScriptUrl)])}`,
-    // Server pictures are absolute URLs on any host.
-    `img-src 'self' data: blob: https: http:`,
+    // Server pictures are absolute URLs on any host; the map's tiles come from their one origin.
+    `img-src ${uniq(["'self'", 'data:', 'blob:', 'https:', 'http:', withMap ? o(tileOrigin(s.mapTileUrl)) : ''])}`,
     // The toolkit writes theme styles and server markup carries style attributes.
     `style-src 'self' 'unsafe-inline'`,
     `font-src 'self' data:`,

@@ -117,7 +117,14 @@ export default function JoinClubPage(_props: unknown, ctx: Ctx) {
     >
       {joinNavbar('Find Your Nearest Gym', true)}
       <div class="page-content join-club-content">
-        {hasMap ? <div class="join-club-map" data-testid="join-club-map"></div> : null}
+        {hasMap ? (
+          <div
+            class="join-club-map"
+            data-testid="join-club-map"
+            role="region"
+            aria-label="Map of the clubs"
+          ></div>
+        ) : null}
         <div class="join-club-list" data-testid="join-club-list">
           {body()}
           <div class="join-club-end" aria-hidden="true"></div>

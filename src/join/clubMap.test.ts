@@ -32,6 +32,12 @@ describe('nearestClubIndex', () => {
     expect(nearestClubIndex(clubs, london, greatCircleMetres)).toBe(expected);
   });
 
+  it('measures across the date line the short way', () => {
+    const fiji = { lat: -17.8, lng: 179.9 };
+    const clubs = [club(1, -17.8, 178), club(2, -17.8, -179.9)];
+    expect(nearestClubIndex(clubs, fiji, greatCircleMetres)).toBe(1);
+  });
+
   it('uses the distance it is given', () => {
     const clubs = [club(1, 1, 1), club(2, 2, 2)];
     expect(nearestClubIndex(clubs, london, (_a, b) => (b.lat === 2 ? 1 : 5))).toBe(1);

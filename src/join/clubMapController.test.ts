@@ -13,13 +13,16 @@ const CLUBS: ClubSummary[] = [
 ];
 
 function setup(opts: { map: boolean; position?: LatLng | 'refused'; mapFails?: boolean }) {
-  const handle: MapHandle = { addMarker: vi.fn(), animateCamera: vi.fn() };
+  const handle: MapHandle = { addMarker: vi.fn(), animateCamera: vi.fn(), remove: vi.fn() };
+  let made: () => void = () => {};
+  const making = new Promise<void>((ok) => (made = ok));
   let answer: (p: LatLng) => void = () => {};
   let refuse: (e: Error) => void = () => {};
   const platform = {
     maps: {
       available: opts.map,
       create: vi.fn(async () => {
+        await making;
         if (opts.mapFails) throw new Error('no map');
         return handle;
       }),
@@ -65,6 +68,8 @@ function setup(opts: { map: boolean; position?: LatLng | 'refused'; mapFails?: b
     settle,
     answer: (p: LatLng) => answer(p),
     refuse: () => refuse(new Error('denied')),
+    /** The map view has made its map (held until then, like a library still loading). */
+    made,
   };
 }
 
@@ -84,13 +89,19 @@ describe('ClubMapController', () => {
     const t = setup({ map: true });
     t.controller.start(CLUBS);
     t.answer({ lat: 53.7, lng: -1.5 });
+    t.made();
     await t.settle();
     expect(t.platform.maps.create).toHaveBeenCalledWith(
       expect.any(HTMLElement),
       { lat: 53.7, lng: -1.5 },
       15,
     );
-    expect(t.handle.addMarker).toHaveBeenCalledTimes(3);
+    // Each marker named with its club; the club without a point has none.
+    expect(vi.mocked(t.handle.addMarker).mock.calls).toEqual([
+      [{ lat: 51.5, lng: -0.12 }, 'Central'],
+      [{ lat: 51.41, lng: -0.31 }, 'Riverside'],
+      [{ lat: 53.8, lng: -1.55 }, 'Northgate'],
+    ]);
     expect(t.handle.animateCamera).toHaveBeenCalledWith({ lat: 53.8, lng: -1.55 }, 15, 1000);
     expect(t.setActive).toHaveBeenCalledWith(2, true);
     // Then the scroll rule with 75 px, the camera following a change of club.
@@ -105,6 +116,7 @@ describe('ClubMapController', () => {
     const t = setup({ map: true });
     t.controller.start(CLUBS);
     t.refuse();
+    t.made();
     await t.settle();
     expect(t.platform.maps.create).toHaveBeenCalledWith(
       expect.any(HTMLElement),
@@ -131,8 +143,31 @@ describe('ClubMapController', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     t.controller.start(CLUBS);
     t.answer({ lat: 51.5, lng: -0.12 });
+    t.made();
     await t.settle();
     t.scrollTo(100);
     expect(t.setActive).toHaveBeenLastCalledWith(1);
+  });
+
+  it.each([
+    ['while the map is being made', false],
+    ['once it is there', true],
+  ])('a page left %s takes the map away, and moves no camera', async (_when, madeFirst) => {
+    const t = setup({ map: true });
+    t.controller.start(CLUBS);
+    t.answer({ lat: 53.7, lng: -1.5 });
+    await vi.waitFor(() => expect(t.platform.maps.create).toHaveBeenCalled());
+    if (madeFirst) {
+      t.made();
+      await t.settle();
+      vi.mocked(t.handle.animateCamera).mockClear();
+    }
+    t.controller.stop();
+    t.made();
+    await t.settle();
+    expect(t.handle.remove).toHaveBeenCalledTimes(1);
+    expect(t.handle.animateCamera).not.toHaveBeenCalled();
+    t.scrollTo(200);
+    expect(t.handle.animateCamera).not.toHaveBeenCalled();
   });
 });

@@ -50,21 +50,29 @@ export class ClubMapController {
   stop(): void {
     this.stopped = true;
     this.stopScroll();
+    this.handle?.remove();
+    this.handle = undefined;
   }
 
   private async makeMap(target: LatLng, clubs: readonly ClubSummary[]): Promise<boolean> {
     const area = this.view.mapArea();
     if (this.stopped || !area) return false;
+    let handle: MapHandle;
     try {
-      this.handle = await this.platform.maps.create(area, target, MAP_ZOOM);
+      handle = await this.platform.maps.create(area, target, MAP_ZOOM);
     } catch (failure) {
       logFailure('Club map', failure);
       return false;
     }
-    if (this.stopped) return false;
+    // The page went while the map was being made.
+    if (this.stopped) {
+      handle.remove();
+      return false;
+    }
+    this.handle = handle;
     for (const club of clubs) {
       const p = clubPoint(club);
-      if (p) this.handle.addMarker(p);
+      if (p) handle.addMarker(p, String(club.name ?? ''));
     }
     return true;
   }

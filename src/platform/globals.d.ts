@@ -107,28 +107,6 @@ export interface SocialSharingPlugin {
   ): void;
 }
 
-export interface PluginLatLng {
-  lat: number;
-  lng: number;
-}
-
-export interface GoogleMap {
-  one(event: string, cb: () => void): void;
-  addMarker(options: { position: PluginLatLng }): unknown;
-  animateCamera(options: { target: PluginLatLng; zoom: number; duration: number }): void;
-}
-
-export interface GoogleMapsPlugin {
-  Map: {
-    getMap(
-      div: HTMLElement,
-      options: { camera: { target: PluginLatLng; zoom: number } },
-    ): GoogleMap;
-  };
-  event: { MAP_READY: string };
-  geometry: { spherical: { computeDistanceBetween(a: PluginLatLng, b: PluginLatLng): number } };
-}
-
 declare global {
   interface Window {
     cordova?: CordovaGlobal;
@@ -139,7 +117,6 @@ declare global {
     nfc?: NfcPlugin;
     FirebasePlugin?: FirebasePlugin;
     plugins?: { calendar?: CalendarPlugin; socialsharing?: SocialSharingPlugin };
-    plugin?: { google?: { maps?: GoogleMapsPlugin } };
   }
 
   interface Navigator {

@@ -410,16 +410,13 @@ describe('phone platform over the fake shell plugins', () => {
     expect(heights).toEqual([320, 0]);
   });
 
-  it('opens a map that becomes ready and records camera moves', async () => {
-    const { win, platform, shell } = await phone();
-    const map = await platform.maps.create(win.document.body, { lat: 53.8, lng: -1.55 }, 15);
-    map.animateCamera({ lat: 53.79, lng: -1.54 }, 15, 1000);
-    expect(shell.calls.filter((c) => c.name === 'map.animateCamera').map((c) => c.args)).toEqual([
-      [{ target: { lat: 53.79, lng: -1.54 }, zoom: 15, duration: 1000 }],
-    ]);
+  it('has a map view without any map plugin, measuring great-circle distances', async () => {
+    const { win, platform } = await phone();
+    expect((win as unknown as Record<string, unknown>).plugin).toBeUndefined();
+    expect(platform.maps.available).toBe(true);
     // One degree of latitude is about 111 km.
     expect(platform.maps.distanceBetween({ lat: 0, lng: 0 }, { lat: 1, lng: 0 })).toBeCloseTo(
-      111_320,
+      111_195,
       -2,
     );
   });

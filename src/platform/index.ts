@@ -116,7 +116,7 @@ export function phonePlatform(win: Window = window): Platform {
       win.plugins?.calendar,
       phoneDevice.deviceOs(win.device?.platform),
     ),
-    maps: phoneMaps.createMapView(win.plugin?.google?.maps),
+    maps: phoneMaps.createMapView(),
     position: phonePosition.createPosition(nav.geolocation),
     share: phoneShare.createShareSheet(win.plugins?.socialsharing),
   };

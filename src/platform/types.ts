@@ -173,8 +173,12 @@ export interface LatLng {
 }
 
 export interface MapHandle {
-  addMarker(position: LatLng): void;
+  /** A marker at `position`, named `name` for those who cannot see it. */
+  addMarker(position: LatLng, name: string): void;
+  /** Moves the camera over `duration` ms. */
   animateCamera(target: LatLng, zoom: number, duration: number): void;
+  /** Takes the map away with everything it listens to. */
+  remove(): void;
 }
 
 export interface MapView {

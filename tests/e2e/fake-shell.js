@@ -804,55 +804,6 @@
 
   window.plugins = { calendar: calendar, socialsharing: socialsharing };
 
-  // --- cordova-plugin-googlemaps ---------------------------------------------------------------
-
-  var MAP_READY = 'map_ready';
-
-  function distance(a, b) {
-    var rad = Math.PI / 180;
-    var dLat = (b.lat - a.lat) * rad;
-    var dLng = (b.lng - a.lng) * rad;
-    var h =
-      Math.pow(Math.sin(dLat / 2), 2) +
-      Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.pow(Math.sin(dLng / 2), 2);
-    return 2 * 6378137 * Math.asin(Math.min(1, Math.sqrt(h)));
-  }
-
-  window.plugin = {
-    google: {
-      maps: {
-        event: { MAP_READY: MAP_READY },
-        Map: {
-          getMap: function (div, options) {
-            record('plugin.google.maps.Map.getMap', arguments);
-            return {
-              one: function (event, cb) {
-                record('map.one', arguments);
-                // The native map takes a moment to come up.
-                if (event === MAP_READY) setTimeout(cb, 10);
-              },
-              addMarker: function (markerOptions) {
-                record('map.addMarker', arguments);
-                return { position: markerOptions && markerOptions.position };
-              },
-              animateCamera: function () {
-                record('map.animateCamera', arguments);
-              },
-              camera: options && options.camera,
-            };
-          },
-        },
-        geometry: {
-          spherical: {
-            computeDistanceBetween: function (a, b) {
-              return distance(a, b);
-            },
-          },
-        },
-      },
-    },
-  };
-
   // --- cordova-plugin-geolocation (the web API) ------------------------------------------------
 
   if (config.position !== undefined && navigator.geolocation) {

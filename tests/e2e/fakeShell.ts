@@ -122,6 +122,9 @@ export async function installFakeShell(
   await page.addInitScript((cfg) => {
     (window as unknown as WithFake).__fakeShellConfig = cfg;
   }, config);
+  // The page is answered here, with no address, so Chromium counts it public and the stand-ins
+  // on this machine (map tiles) local; on a phone the tile host is public.
+  await page.context().grantPermissions(['local-network-access']);
   const origin = new URL(appOrigin).origin;
   await page.route(
     (url) =>

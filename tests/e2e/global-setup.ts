@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { createDemoServer } from '../../server/app.js';
 import { DEMO_SETTINGS } from './demo';
+import { TILE_PATH } from '../../server/standins/tiles.js';
 
 export const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e');
 /** The phone build: the same app with the shell's bridge, which phone-mode tests answer with the fake. */
@@ -50,6 +51,8 @@ export default async function globalSetup() {
         KORVESSA_WEBSITE_URL: site.siteUrl,
         KORVESSA_POSTCODE_URL: site.siteUrl,
         KORVESSA_CARD_SCRIPT_URL: site.siteUrl,
+        KORVESSA_MAP_TILE_URL: `${site.siteUrl}${TILE_PATH}`,
+        KORVESSA_MAP_ATTRIBUTION: 'Demo map tiles (development stand-in)',
         KORVESSA_ENTRY_PASSPHRASE: DEMO_SETTINGS.passphrase,
         KORVESSA_POSTCODE_KEY: DEMO_SETTINGS.postcodeKey,
         KORVESSA_CARD_KEY: DEMO_SETTINGS.cardKey,

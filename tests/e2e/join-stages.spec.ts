@@ -5,7 +5,6 @@ import { emitExit, fakeCalls, fakeState } from './fakeShell';
 import { contrast, expectAccessible, settle } from './axe';
 import {
   ADULT,
-  collectPageErrors,
   CONSENT,
   fillDetails,
   pickClub,
@@ -14,11 +13,6 @@ import {
   throughSteps,
   yearsAgo,
 } from './joinSteps';
-
-const LEEDS = { lat: 53.79, lng: -1.54 };
-const NORTHGATE = { lat: 53.8008, lng: -1.5491 };
-const CENTRAL = { lat: 51.5, lng: -0.12 };
-const RIVERSIDE = { lat: 51.4107, lng: -0.3067 };
 
 const entries = (page: Page) => page.getByTestId('join-club-entry');
 const activeEntry = (page: Page) => page.locator('.join-club-entry.is-active');
@@ -47,57 +41,7 @@ const go = (page: Page, url: string) =>
     view.f7View.router.navigate(u);
   }, url);
 
-async function cameraMoves(page: Page) {
-  return (await fakeCalls(page, 'map.animateCamera')).map((c) => c.args[0]);
-}
-
 test.describe('club page', () => {
-  test('on the phone the map starts on the position, then glides to the nearest club', async ({
-    page,
-    openApp,
-  }) => {
-    const errors = collectPageErrors(page);
-    await openApp({ phone: { position: LEEDS } });
-    await startJoin(page);
-    await expect(activeEntry(page)).toHaveText(/Korvessa Northgate/);
-    const [getMap] = await fakeCalls(page, 'plugin.google.maps.Map.getMap');
-    expect(getMap.args[1]).toEqual({ camera: { target: LEEDS, zoom: 15 } });
-    const markers = (await fakeCalls(page, 'map.addMarker')).map((c) => c.args[0]);
-    expect(markers).toHaveLength(5);
-    expect(markers[0]).toEqual({ position: CENTRAL });
-    expect(await cameraMoves(page)).toEqual([{ target: NORTHGATE, zoom: 15, duration: 1000 }]);
-    expect(await fakeCalls(page, 'navigator.geolocation.getCurrentPosition')).toHaveLength(1);
-    expect(errors).toEqual([]);
-  });
-
-  test('a refused position opens the map on the first club, which stays active', async ({
-    page,
-    openApp,
-  }) => {
-    await openApp({ phone: { position: 'denied' } });
-    await startJoin(page);
-    await expect.poll(async () => (await fakeCalls(page, 'map.addMarker')).length).toBe(5);
-    const [getMap] = await fakeCalls(page, 'plugin.google.maps.Map.getMap');
-    expect(getMap.args[1]).toEqual({ camera: { target: CENTRAL, zoom: 15 } });
-    await expect(activeEntry(page)).toHaveText(/Korvessa Central/);
-    expect(await cameraMoves(page)).toEqual([]);
-  });
-
-  test('with a map, scrolling the list moves the highlight and the camera follows', async ({
-    page,
-    openApp,
-  }) => {
-    await openApp({ phone: { position: 'denied' } });
-    await startJoin(page);
-    await expect.poll(async () => (await fakeCalls(page, 'map.addMarker')).length).toBe(5);
-    await page.waitForTimeout(100);
-    await page.getByTestId('join-club-list').evaluate((list) => (list.scrollTop = 110));
-    await expect(activeEntry(page)).toHaveText(/Korvessa Riverside/);
-    await expect
-      .poll(() => cameraMoves(page))
-      .toEqual([{ target: RIVERSIDE, zoom: 15, duration: 1000 }]);
-  });
-
   test('in a browser the list stands alone and scrolling only moves the highlight', async ({
     page,
     openApp,

@@ -8,19 +8,32 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const SITE = 'https://site.example.com';
 // Distinctive stand-ins, so a match can only be the key itself.
 const KEYS = {
-  entryPassphrase: { env: 'KORVESSA_ENTRY_PASSPHRASE', value: 'Qz8#kP2!xW' },
-  postcodeKey: { env: 'KORVESSA_POSTCODE_KEY', value: 'ak_keycheck7f3a9b1c5d2e8f4a6b0c9d' },
-  cardPublishableKey: { env: 'KORVESSA_CARD_KEY', value: 'pk_live_keycheck5e1d9c3b7a2f' },
+  entryPassphrase: {
+    env: 'KORVESSA_ENTRY_PASSPHRASE',
+    value: 'Qz8#kP2!xW',
+    read: /\.entryPassphrase\b/,
+  },
+  postcodeKey: {
+    env: 'KORVESSA_POSTCODE_KEY',
+    value: 'ak_keycheck7f3a9b1c5d2e8f4a6b0c9d',
+    read: /__KORVESSA_POSTCODE_KEY__/,
+  },
+  cardPublishableKey: {
+    env: 'KORVESSA_CARD_KEY',
+    value: 'pk_live_keycheck5e1d9c3b7a2f',
+    read: /__KORVESSA_CARD_KEY__/,
+  },
+  // A tile provider's key travels in its tile address.
+  mapTileUrl: {
+    env: 'KORVESSA_MAP_TILE_URL',
+    value: 'https://tiles.example.com/{z}/{x}/{y}.png?key=tk_keycheck3c8e1f6a9b2d',
+    read: /__KORVESSA_MAP_TILE_URL__/,
+  },
 } as const;
 
 /** Source modules that read a key: only the chunks holding one of them may hold the key. */
 function readers(key: keyof typeof KEYS): string[] {
-  const needle =
-    key === 'entryPassphrase'
-      ? /\.entryPassphrase\b/
-      : key === 'postcodeKey'
-        ? /__KORVESSA_POSTCODE_KEY__/
-        : /__KORVESSA_CARD_KEY__/;
+  const needle = KEYS[key].read;
   const out: string[] = [];
   const walk = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -57,6 +70,7 @@ describe.each(['production', 'phone'])('the %s build', (mode) => {
         KORVESSA_WEBSITE_URL: SITE,
         KORVESSA_POSTCODE_URL: SITE,
         KORVESSA_CARD_SCRIPT_URL: SITE,
+        KORVESSA_MAP_ATTRIBUTION: '© Example tiles',
         ...Object.fromEntries(Object.values(KEYS).map((k) => [k.env, k.value])),
       },
     });
