@@ -2,23 +2,65 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-/** Files of pure logic: rules and tables as functions, no DOM, no toolkit, no app object. */
+/**
+ * Feature folders; each imports another only through the entries named in SHARED. Start-up
+ * (`src/app`) joins the features and may import any of them.
+ */
+const FEATURES = ['access', 'account', 'classes', 'content', 'home', 'join', 'notify'];
+
+/**
+ * What a feature offers the others: app-wide services and helpers that still live in a
+ * feature folder. When one moves to a shared folder (ui/, platform/), its line goes.
+ */
+const SHARED = [
+  'notify/Analytics',
+  'notify/PushService',
+  'notify/banner',
+  'notify/NotificationDetailsPopup',
+  'classes/classesRefresh',
+  'classes/lazyImages',
+  'home/pullToRefresh',
+];
+
+/**
+ * Pure logic: every plain module of the features, the member API records and the data stores.
+ * Route loaders and the join chunk's entry install screens and toolkit parts, so they are not.
+ */
 const PURE_LOGIC = [
-  'src/api/records.ts',
+  ...FEATURES.map((feature) => `src/${feature}/**/*.ts`),
+  'src/api/**/*.ts',
+  'src/app/data/**/*.ts',
+  // Rules of start-up's own, until src/app is split by job.
   'src/app/paths.ts',
   'src/app/routeDecisions.ts',
   'src/app/store.ts',
-  'src/access/entryToken.ts',
-  'src/classes/timetable.ts',
-  'src/classes/classView.ts',
-  'src/home/countdown.ts',
-  'src/home/directions.ts',
-  'src/home/gauge.ts',
-  'src/home/relativeTime.ts',
-  'src/notify/pushMessage.ts',
-  'src/content/articleFilter.ts',
-  'src/content/promoCode.ts',
 ];
+const NOT_PURE = ['src/**/*.test.ts', 'src/**/routes.ts', 'src/join/joinFlow.ts'];
+
+/** Member data held in `AppData`: each kind is written only through its store. */
+const RESOURCES = [
+  'userData',
+  'classList',
+  'userBookings',
+  'clubNotices',
+  'clubInfo',
+  'blogArticles',
+  'userPromotions',
+  'usageStats',
+  'userNotifications',
+];
+const resourceField = `[property.name=/^(${RESOURCES.join('|')})$/]`;
+const ONE_WAY_IN = 'Member data comes in through its store (src/app/data/resources.ts).';
+const NO_DIRECT_WRITES = ['object.property.name', 'object.name'].flatMap((owner) => [
+  {
+    selector: `AssignmentExpression > MemberExpression.left[${owner}='AppData']${resourceField}`,
+    message: ONE_WAY_IN,
+  },
+  {
+    selector: `UnaryExpression[operator='delete'] > MemberExpression[${owner}='AppData']${resourceField}`,
+    message: ONE_WAY_IN,
+  },
+]);
 
 /** Globals that the phone shell's plugins put on `window` (src/platform/globals.d.ts). */
 const PLUGIN_GLOBALS = [
@@ -36,10 +78,43 @@ const PLUGIN_GLOBALS = [
 /** The demo back end is never part of the app. */
 const NO_SERVER = { group: ['**/server/*', '**/server'], message: 'src/ never imports server/.' };
 
-/** `no-restricted-imports` with the rule every app file keeps plus the given ones. */
+/** A feature's imports of the other features, each but the SHARED entries refused. */
+const crossFeature = (feature) =>
+  FEATURES.filter((other) => other !== feature).map((other) => ({
+    group: [
+      `**/${other}/**`,
+      ...SHARED.filter((entry) => entry.startsWith(`${other}/`)).map((entry) => `!**/${entry}`),
+    ],
+    message: `Features import each other only through what is shared (eslint.config.js SHARED).`,
+  }));
+
+const NO_TOOLKIT = {
+  group: ['framework7', 'framework7/*'],
+  message: 'Pure logic must not use the toolkit.',
+  allowTypeImports: true,
+};
+const NO_APP_CONTEXT = {
+  group: ['**/app/context', '**/app/context.ts', './context', '../context'],
+  message: 'Pure logic takes what it needs as parameters.',
+};
+const NO_MEMBER_API_IMPORT = {
+  group: ['**/api/MemberApi', '**/api/MemberApi.ts'],
+  message: 'Screens call actions; actions call the member API.',
+};
+
+/**
+ * The import rule of one kind of file. ESLint keeps only the last setting of a rule for a
+ * file, so each kind carries every pattern that applies to it.
+ */
 const restrictImports = (...patterns) => ({
-  'no-restricted-imports': ['error', { patterns: [NO_SERVER, ...patterns] }],
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns: [NO_SERVER, ...patterns] }],
 });
+
+/** A screen calling the member API itself (`app.api.members(...)`). */
+const NO_API_IN_SCREENS = {
+  selector: "MemberExpression[property.name='api']",
+  message: 'Screens call actions; actions call the member API.',
+};
 
 export default tseslint.config(
   {
@@ -80,23 +155,30 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     rules: restrictImports(),
   },
+  ...FEATURES.map((feature) => ({
+    files: [`src/${feature}/**/*.{ts,tsx}`],
+    // A test may wire features together.
+    ignores: ['src/**/*.test.ts'],
+    rules: restrictImports(...crossFeature(feature)),
+  })),
   {
     files: PURE_LOGIC,
-    rules: restrictImports(
-      { group: ['framework7', 'framework7/*'], message: 'Pure logic must not use the toolkit.' },
-      {
-        group: ['**/app/context', '**/app/context.ts', './context'],
-        message: 'Pure logic takes what it needs as parameters.',
-      },
-    ),
+    ignores: NOT_PURE,
+    rules: restrictImports(NO_TOOLKIT, NO_APP_CONTEXT),
   },
+  ...FEATURES.map((feature) => ({
+    files: [`src/${feature}/**/*.ts`],
+    ignores: NOT_PURE,
+    rules: restrictImports(...crossFeature(feature), NO_TOOLKIT, NO_APP_CONTEXT),
+  })),
   {
     files: ['src/**/*.tsx'],
-    rules: restrictImports({
-      group: ['**/api/MemberApi', '**/api/MemberApi.ts'],
-      message: 'Screens call actions; actions call the member API.',
-    }),
+    rules: restrictImports(NO_MEMBER_API_IMPORT),
   },
+  ...FEATURES.map((feature) => ({
+    files: [`src/${feature}/**/*.tsx`],
+    rules: restrictImports(...crossFeature(feature), NO_MEMBER_API_IMPORT),
+  })),
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
@@ -122,6 +204,17 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/data/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_DIRECT_WRITES] },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    // Its payment steps move into an action beside it; until then it calls the API itself.
+    ignores: ['src/join/JoinPaymentPage.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_DIRECT_WRITES, NO_API_IN_SCREENS] },
   },
   {
     rules: {

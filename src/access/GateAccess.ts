@@ -1,6 +1,7 @@
 import type { Dialog } from 'framework7/types';
 import type { AccessAnswer } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
+import { importOnce } from '../app/routeLoader';
 import { readSessionToken } from '../app/store';
 import { escapeText, logFailure } from '../app/ui';
 import type { NfcTag } from '../platform/types';
@@ -68,26 +69,29 @@ type EntryTokenCode = typeof import('./entryToken');
 
 // The cipher code stays out of the start-up bundle, but is loaded before any tag is read.
 let entryTokenCode: EntryTokenCode | undefined;
-let entryTokenLoad: Promise<EntryTokenCode> | undefined;
 
 /** Loads the entry-token code once; a failed load is tried again on the next call. */
-export function loadEntryTokenCode(): Promise<EntryTokenCode> {
-  entryTokenLoad ??= import('./entryToken').then(
-    (code) => (entryTokenCode = code),
-    (failure: unknown) => {
-      entryTokenLoad = undefined;
-      throw failure;
-    },
-  );
-  return entryTokenLoad;
-}
+export const loadEntryTokenCode: () => Promise<EntryTokenCode> = importOnce(() =>
+  import('./entryToken').then((code) => (entryTokenCode = code)),
+);
 
 /** Loads the entry-token code when the main screen has nothing else to do. */
 export function preloadEntryTokenCode(): void {
-  if (entryTokenLoad) return;
+  if (entryTokenCode) return;
   const load = () => void loadEntryTokenCode().catch(() => undefined);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 500);
+}
+
+/**
+ * Readies the Access tap when the main screen has nothing else to do: the gate dialogs made
+ * and the entry-token code loaded, so the tap only opens and listens.
+ */
+export function prepareGateAccess(): void {
+  const make = () => GateAccess.prepare();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 2000 });
+  else setTimeout(make, 300);
+  preloadEntryTokenCode();
 }
 
 /** Opens the club's entry gate with the NFC tag at the turnstile. */
@@ -104,12 +108,14 @@ export class GateAccessService {
   /** Counts closings of the scan dialog, so a late outcome never lands on a later opening. */
   private scanRound = 0;
 
+  /** The dialogs are made later (`prepare`), off the start-up path. */
   init(app: KorvessaApp): void {
     this.app = app;
-    // In the phone shell the toolkit starts only after the shell's ready event has reached it.
-    const { f7 } = app;
-    if (f7?.initialized) this.createDialogs();
-    else f7?.once('init', () => this.createDialogs());
+  }
+
+  /** Makes the gate dialogs ahead of the first tap, once the toolkit has started. */
+  prepare(): void {
+    if (this.app?.f7?.initialized) this.createDialogs();
   }
 
   /** Starts a gate opening (the Access button). */
@@ -164,7 +170,6 @@ export class GateAccessService {
       mid,
       token,
       deviceId: app.platform.device.uuid,
-      passphrase: app.settings.entryPassphrase,
     });
     return app.api.members('access', {
       mid,

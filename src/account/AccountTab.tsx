@@ -1,7 +1,9 @@
 import { $jsx, type Ctx } from '../app/jsx';
 import { getApp } from '../app/context';
 import type { MemberInfo } from '../api/records';
-import type { SlotScreen } from '../app/AppData';
+import type { LiveScreen } from '../app/AppData';
+import { resource } from '../app/data/resources';
+import { watchWhileMounted } from '../app/data/watch';
 import { openInAppBrowser } from '../app/opener';
 import { logout } from './account';
 
@@ -12,8 +14,7 @@ const INFO_PAGES = [
   { label: 'Contact Us', path: '/contact-us/' },
 ];
 
-interface AccountScreen extends SlotScreen {
-  type: 'account';
+interface AccountScreen extends LiveScreen {
   userData: MemberInfo;
 }
 
@@ -27,17 +28,17 @@ const row = (label: string, value: unknown) => (
 );
 
 /** Membership card, details, links to the edit pages and the website, and logout. */
-export default function AccountTab(props: { userData: MemberInfo }, { $update }: Ctx) {
+export default function AccountTab(props: { userData: MemberInfo }, ctx: Ctx) {
   const app = getApp();
   const screen: AccountScreen = {
-    type: 'account',
     userData: props.userData,
-    refreshData: () => {
-      app.AppData.component = screen;
-      void $update();
-    },
+    refreshData: () => void ctx.$update(),
   };
-  app.AppData.component = screen;
+  // A saved edit of the details hands the tab the member record fetched again.
+  watchWhileMounted(ctx, resource(app, 'userData'), (userData) => {
+    screen.userData = userData;
+    screen.refreshData?.();
+  });
 
   const openBrowser = (url: string) => openInAppBrowser(url);
   const site = app.settings.websiteUrl;

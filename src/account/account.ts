@@ -1,5 +1,6 @@
 import type { MemberInfo, UpdateAnswer, UpdatePassAnswer } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
+import { resource } from '../app/data/resources';
 import { withLoader } from '../app/loaderOverlay';
 import { readSessionToken, writeSessionToken, type SessionToken } from '../app/store';
 import { bottomToast, centreToast, escapeText, logFailure } from '../app/ui';
@@ -59,7 +60,7 @@ export type SaveOutcome = 'saved' | 'refused' | 'failed';
 
 /**
  * Sends the details as typed, then fetches the member record again and hands it to the
- * screen registered as `AppData.component`.
+ * member record's store, which redraws the screens showing it.
  */
 export async function saveDetails(
   app: KorvessaApp,
@@ -79,7 +80,7 @@ export async function saveDetails(
     if (answer?.updated !== true) {
       return { outcome: 'refused', toast: answer?.message ?? 'Something went wrong' };
     }
-    delete app.AppData.userData;
+    resource(app, 'userData').forget();
     try {
       return { member: await app.methods.data.get.userData(app) };
     } catch (failure) {
@@ -96,12 +97,7 @@ export async function saveDetails(
     return step.outcome;
   }
   const { member } = step;
-  app.AppData.userData = member;
-  const screen = app.AppData.component;
-  if (screen) {
-    screen.userData = member;
-    screen.refreshData?.();
-  }
+  resource(app, 'userData').set(member);
   goBack();
   showBanner({
     title: app.AppData.brandName,

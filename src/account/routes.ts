@@ -1,6 +1,7 @@
 import type { Router } from 'framework7/types';
 import { getApp } from '../app/context';
-import { bottomToast, logFailure } from '../app/ui';
+import { resource } from '../app/data/resources';
+import { routeLoader } from '../app/routeLoader';
 import LoginPage from './LoginPage';
 import ForgottenPasswordPage from './ForgottenPasswordPage';
 import UpdateDetailsPage from './UpdateDetailsPage';
@@ -14,20 +15,16 @@ export const accountRoutes: Router.RouteParameters[] = [
   {
     path: '/update-details/',
     options: circle,
-    async({ resolve, reject }) {
-      const app = getApp();
-      app.methods.data.get.userData(app).then(
-        (userData) => {
-          app.AppData.userData = userData;
-          resolve({ component: UpdateDetailsPage }, { props: { userData } });
-        },
-        (failure: unknown) => {
-          logFailure('Update details', failure);
-          bottomToast('Unable to load your details. Please try again.');
-          reject();
-        },
-      );
-    },
+    async: routeLoader(
+      'Update details',
+      async () => {
+        const app = getApp();
+        const userData = await app.methods.data.get.userData(app);
+        resource(app, 'userData').set(userData);
+        return { component: UpdateDetailsPage, props: { userData } };
+      },
+      { failedText: 'Unable to load your details. Please try again.' },
+    ),
   },
   { path: '/update-password/', component: UpdatePasswordPage, options: circle },
 ];

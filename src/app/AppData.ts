@@ -38,12 +38,6 @@ export interface Components {
   userDetails?: { userData: MemberInfo };
 }
 
-/** The single slot: the account tab, the articles page or the join summary, by `type`. */
-export interface SlotScreen extends LiveScreen {
-  type?: string;
-  userData?: MemberInfo;
-}
-
 /** Application-wide state of one app run; nothing in it is persisted. */
 export interface AppData {
   brand: string;
@@ -51,8 +45,6 @@ export interface AppData {
   brandColour: string;
   /** Registry of live screens by key (`home`, `classes`, `club`, `bookings`, ...). */
   components: Components;
-  /** The one screen that a later edit refreshes (account tab, articles page, join summary). */
-  component?: SlotScreen;
   userData?: MemberInfo;
   clubInfo?: ClubInfo;
   classList?: ClassSession[];

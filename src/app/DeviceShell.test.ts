@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
+import { fakeApp } from '../testing/fakeApp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from './toolkit';
 import { setApp } from './context';
-import type { KorvessaApp } from './KorvessaApp';
 import type { KeyboardEventName, Platform } from '../platform/types';
 import {
   backPressDecision,
@@ -158,7 +158,7 @@ function startShell(services?: Services) {
   const shell = fakeShell(services);
   const { view } = startToolkit();
   const toast = vi.spyOn(f7.toast, 'create');
-  const app = { platform: shell.platform, f7 } as unknown as KorvessaApp;
+  const app = fakeApp({ platform: shell.platform, f7 });
   setApp(app);
   const service = new DeviceShellService();
   service.init(app);
@@ -189,10 +189,7 @@ describe('DeviceShell back button', () => {
     vi.setSystemTime(T0);
     const shell = fakeShell();
     const service = new DeviceShellService();
-    service.init({
-      platform: shell.platform,
-      f7: { initialized: false },
-    } as unknown as KorvessaApp);
+    service.init(fakeApp({ platform: shell.platform, f7: { initialized: false } }));
     vi.setSystemTime(T0 + 300);
     shell.press();
     expect(shell.exitApp).toHaveBeenCalledTimes(1);

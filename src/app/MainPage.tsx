@@ -1,6 +1,6 @@
 import { $jsx, type Ctx } from './jsx';
 import { hasMobileEntry } from '../api/records';
-import { preloadEntryTokenCode, startScan } from '../access/GateAccess';
+import { prepareGateAccess, startScan } from '../access/GateAccess';
 import type { MainContext } from './mainLoader';
 
 interface Entry {
@@ -42,7 +42,7 @@ const TabLink = (e: Entry) => (
 export default function MainPage(props: MainContext, ctx: Ctx) {
   const access = hasMobileEntry(props.userData);
   // Ready before the member reaches the turnstile.
-  if (access) ctx.$onMounted(preloadEntryTokenCode);
+  if (access) ctx.$onMounted(prepareGateAccess);
   return () => (
     <div class="page main-page" data-name="main" data-testid="main-page">
       <nav

@@ -59,8 +59,6 @@ export function startApp(
     initOnDeviceReady: false,
     name: settings.appName,
     theme: 'auto',
-    // The toolkit derives its Material palette from the brand theme's colour.
-    colors: { primary: themeColour(doc, settings.brandColour) },
     routes: buildRoutes(),
     navbar: { mdCenterTitle: true },
     touch: { tapHold: true, disableContextMenu: true, tapHoldPreventClicks: false },
@@ -118,12 +116,6 @@ export function startApp(
   // Only now is `/` resolved.
   app.f7.views.create('.view-main', { url: '/', browserHistory: false });
   return app;
-}
-
-/** The active brand theme's colour as the style sheet defines it. */
-function themeColour(doc: Document, fallback: string): string {
-  const style = doc.defaultView?.getComputedStyle(doc.documentElement);
-  return style?.getPropertyValue('--brand-color').trim() || fallback.toLowerCase();
 }
 
 /**

@@ -12,6 +12,7 @@ import type {
   UsageStats,
 } from '../api/records';
 import type { AppData } from './AppData';
+import { holdAll, type ResourceData } from './data/resources';
 import { readSessionToken, type Storage } from './store';
 
 /** What the data loaders need of the app. */
@@ -157,12 +158,14 @@ export async function loadTogether<K extends MainLoad>(
   return result as Pick<MainData, K>;
 }
 
-/** Stores loaded values in `AppData` under their names, in the order of the names. */
+/**
+ * Stores loaded values in `AppData` under their names, in the order of the names, through
+ * their stores: the screens showing them hear of them once all are held.
+ */
 export function storeLoads<K extends MainLoad>(
   app: LoaderHost,
   names: readonly K[],
   values: Pick<MainData, K>,
 ): void {
-  const data = app.AppData as Pick<MainData, K>;
-  for (const name of names) data[name] = values[name];
+  holdAll(app, names, values as Pick<ResourceData, K>);
 }

@@ -1,12 +1,11 @@
+import { fakeApp as makeFakeApp } from '../testing/fakeApp';
 import { fakeMemberApi, memoryStorage } from '../testing/fakes';
 import { describe, expect, it, vi } from 'vitest';
 import type { MemberInfo } from '../api/records';
 import { TimetableBuilder } from '../classes/TimetableBuilder';
-import { createAppData } from './AppData';
-import type { KorvessaApp } from './KorvessaApp';
 import { loaders } from './loaders';
 import { loadMain, nextMainLoad } from './mainLoader';
-import { decode, encode, encodeSessionToken } from './store';
+import { encodeSessionToken } from './store';
 
 const member = {
   mid: 5,
@@ -32,13 +31,11 @@ function fakeApp(reply: (path: string) => Response | Promise<Response>) {
     show: vi.fn(() => (overlay.shown = true)),
     hide: vi.fn(() => (overlay.shown = false)),
   };
-  const app = {
-    AppData: createAppData({ brand: 'korvessa', appName: 'Korvessa', brandColour: '#ED7711' }),
+  const app = makeFakeApp({
     api,
     storage,
-    methods: { loader: overlay, data: { encode, decode, get: loaders }, storage },
-    reload: vi.fn(),
-  } as unknown as KorvessaApp;
+    methods: { loader: overlay, data: { get: loaders } },
+  });
   TimetableBuilder.init(app);
   return { app, requests, map, overlay };
 }

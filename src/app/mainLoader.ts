@@ -11,6 +11,7 @@ import type {
 import { TimetableBuilder } from '../classes/TimetableBuilder';
 import type { TimetableDay } from '../classes/timetable';
 import type { KorvessaApp } from './KorvessaApp';
+import { resource } from './data/resources';
 import { withLoader } from './loaderOverlay';
 import { loadTogether, MAIN_LOADS, storeLoads } from './loaders';
 import { logFailure } from './ui';
@@ -88,7 +89,7 @@ async function runMainLoad(app: KorvessaApp, now: () => Date): Promise<MainLoadR
       logFailure('Member record', failure);
       return { kind: 'signed-out' };
     }
-    AppData.userData = member;
+    resource(app, 'userData').set(member);
     try {
       const values = await loadTogether(data.get, app, MAIN_LOADS, { held: true });
       storeLoads(app, MAIN_LOADS, values);

@@ -2,7 +2,10 @@ import type { Router } from 'framework7/types';
 import { getApp } from './context';
 import MainLoadFailedPage from './MainLoadFailedPage';
 import { loadMain, type MainContext } from './mainLoader';
+import { preloadMainFonts } from './mainFonts';
+import { preloadArticlesPage } from '../content/routes';
 import { keepShownTabs } from './tabGuard';
+import { importOnce, routeLoader } from './routeLoader';
 import { logFailure } from './ui';
 
 /** Where the main screen's retry page lives: a route of its own, without routable tabs. */
@@ -14,16 +17,15 @@ let context: MainContext | undefined;
 type MainScreen = typeof import('./mainScreen');
 type TabComponent = NonNullable<Router.RouteParameters['component']>;
 
-let screen: Promise<MainScreen> | undefined;
-const loadScreen = (): Promise<MainScreen> => {
-  screen ??= import('./mainScreen').then(async (m) => {
+const loadScreen = importOnce(() =>
+  import('./mainScreen').then(async (m): Promise<MainScreen> => {
+    // Behind the screen's code, ahead of its first draw (which waits for the member's loads).
+    preloadMainFonts();
     await m.installMainToolkit(getApp().f7);
+    preloadArticlesPage();
     return m;
-  });
-  // A failed download may be retried.
-  screen.catch(() => (screen = undefined));
-  return screen;
-};
+  }),
+);
 
 /**
  * Fetches the main screen's code into the cache while a sign-in is under way: the app
@@ -41,15 +43,10 @@ const tab = (
 ): Router.RouteParameters => ({
   path,
   id,
-  async({ resolve, reject }) {
-    loadScreen().then(
-      (m) => resolve({ component: pick(m) }, { props: context }),
-      (failure: unknown) => {
-        logFailure('Main screen tab', failure);
-        reject();
-      },
-    );
-  },
+  async: routeLoader('Main screen tab', async () => ({
+    component: pick(await loadScreen()),
+    props: context,
+  })),
 });
 
 /** Leaves `/app/` for the retry page, which replaces whatever the view shows. */
@@ -58,40 +55,40 @@ const showRetry = (router: Router.Router, reject: () => void) => {
   router.navigate(MAIN_RETRY_PATH, { reloadAll: true, animate: false });
 };
 
+/** The main screen's own load failed; it has said why already. */
+const MAIN_LOAD_FAILED = new Error('The main screen could not be loaded');
+
+const openMain = routeLoader(
+  'Main screen',
+  async () => {
+    // The toolkit runs this for every tab switch too: the loader itself runs until it has
+    // succeeded once in this run, then the main screen is opened with what it brought.
+    const held = context;
+    if (held) return { component: (await loadScreen()).MainPage, props: held };
+    const [result, m] = await Promise.all([loadMain(getApp()), loadScreen()]);
+    if (result.kind === 'ready') {
+      context = result.context;
+      return { component: m.MainPage, props: result.context };
+    }
+    if (result.kind === 'failed') throw MAIN_LOAD_FAILED;
+    return undefined;
+  },
+  {
+    failed: ({ router, reject }, failure) => {
+      if (failure !== MAIN_LOAD_FAILED) logFailure('Main screen', failure);
+      // Once the screen has opened, a failed download only ends this navigation.
+      if (context) reject();
+      else showRetry(router, reject);
+    },
+  },
+);
+
 export const mainRoutes: Router.RouteParameters[] = [
   {
     path: '/app/',
-    async({ router, resolve, reject }) {
-      keepShownTabs(router);
-      // The toolkit runs this for every tab switch too: the loader itself runs until it has
-      // succeeded once in this run, then the main screen is opened with what it brought.
-      const held = context;
-      if (held) {
-        loadScreen().then(
-          (m) => resolve({ component: m.MainPage }, { props: held }),
-          (failure: unknown) => {
-            logFailure('Main screen', failure);
-            reject();
-          },
-        );
-        return;
-      }
-      const app = getApp();
-      void Promise.all([loadMain(app), loadScreen()])
-        .then(([result, m]) => {
-          if (result.kind === 'ready') {
-            context = result.context;
-            resolve({ component: m.MainPage }, { props: result.context });
-          } else if (result.kind === 'failed') {
-            showRetry(router, () => reject());
-          } else {
-            reject();
-          }
-        })
-        .catch((failure: unknown) => {
-          logFailure('Main screen', failure);
-          showRetry(router, () => reject());
-        });
+    async(ctx) {
+      keepShownTabs(ctx.router);
+      openMain(ctx);
     },
     tabs: [
       tab('/', 'home-tab', (m) => m.HomeTab),

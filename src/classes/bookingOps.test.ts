@@ -1,10 +1,10 @@
+import { fakeApp } from '../testing/fakeApp';
 import { memoryStorage } from '../testing/fakes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Booking, ClassSession, ClubInfo, MemberInfo } from '../api/records';
 import { ApiError } from '../api/MemberApi';
 import { createAppData, type LiveScreen } from '../app/AppData';
 import { setApp } from '../app/context';
-import type { KorvessaApp } from '../app/KorvessaApp';
 import { writeSessionToken } from '../app/store';
 import { Analytics } from '../notify/Analytics';
 import { PushService } from '../notify/PushService';
@@ -124,12 +124,12 @@ function setup(opts: Setup = {}) {
       browserRef.handlers.exit?.('');
     },
   };
-  const app = {
+  const app = fakeApp({
     settings: { websiteUrl: SITE },
     AppData,
     api,
     storage,
-    methods: { loader, data: { get }, storage },
+    methods: { loader, data: { get } },
     platform: {
       browser: { available: true, open: vi.fn(() => ref) },
       statusBar: { styleLightContent: vi.fn() },
@@ -148,7 +148,7 @@ function setup(opts: Setup = {}) {
         close: vi.fn(),
       },
     },
-  } as unknown as KorvessaApp;
+  });
   setApp(app);
   TimetableBuilder.init(app);
   const redraws: string[] = [];

@@ -19,6 +19,7 @@ import {
 import { CalendarService, classTimes, UNREADABLE_TIME_TEXT } from './CalendarService';
 import { sleep } from '../app/sleep';
 import { fetchClass } from './classLoader';
+import { resource } from '../app/data/resources';
 import { reloadClassesAndBookings } from './classesRefresh';
 import { makeClassView, type ClassView } from './classView';
 import { updateBackground } from './updateBackground';
@@ -211,7 +212,8 @@ async function refreshAfterChange(
     const shown = classFor(app, popup, change.id);
     const kept = fetched ?? (shown && withImpliedState(shown, change.implies));
     if (kept) {
-      app.AppData.classList = swapIntoList(app.AppData.classList, kept);
+      const list = swapIntoList(app.AppData.classList, kept);
+      if (list) resource(app, 'classList').set(list);
       popup.class = makeClassView(kept, app.AppData.classList, new Date());
     }
     change.finish(fetched);

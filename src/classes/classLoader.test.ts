@@ -1,8 +1,8 @@
+import { fakeApp as makeFakeApp } from '../testing/fakeApp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClassSession, MemberInfo } from '../api/records';
 import { ApiError } from '../api/MemberApi';
 import { createAppData } from '../app/AppData';
-import type { KorvessaApp } from '../app/KorvessaApp';
 import { writeSessionToken } from '../app/store';
 import { memoryStorage } from '../testing/fakes';
 import { Analytics } from '../notify/Analytics';
@@ -24,7 +24,7 @@ function fakeApp(fetch: () => Promise<unknown>) {
   AppData.userData = { mid: 42, membership: { club: 3 } } as MemberInfo;
   AppData.classList = [session(1, 10), session(2, 20), session('3', 10), session(4, 10)];
   const classes = vi.fn(async () => fetch());
-  return { app: { AppData, storage, api: { classes } } as unknown as KorvessaApp, classes };
+  return { app: makeFakeApp({ AppData, storage, api: { classes } }), classes };
 }
 
 afterEach(() => vi.restoreAllMocks());

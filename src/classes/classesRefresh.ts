@@ -1,21 +1,20 @@
 import type { ClubInfo } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
+import { holdAll, resource } from '../app/data/resources';
 import { loadTogether, type MainData } from '../app/loaders';
 import { logFailure } from '../app/ui';
-import type { TimetableDay } from './timetable';
-import { TimetableBuilder } from './TimetableBuilder';
 import { updateBackground } from './updateBackground';
 
-/** What a reload of the classes tab brings back. */
+/** What a reload of the classes tab brings back; its day tabs come through the store. */
 export interface ClassesReload {
-  timetable: TimetableDay[];
   clubInfo: ClubInfo;
 }
 
 /**
  * The classes tab's reload: the class list and the club record (forced) together, with the
  * bookings as well for the periodic one. Everything is stored only when every load arrived;
- * a failed load changes nothing and gives undefined. The tab redraws itself from the result.
+ * a failed load changes nothing and gives undefined. The stores hand the new lists to every
+ * screen registered for them.
  */
 export async function reloadClasses(
   app: KorvessaApp,
@@ -34,13 +33,9 @@ export async function reloadClasses(
     logFailure('Classes reload', failure);
     return undefined;
   }
-  if (values.userBookings) AppData.userBookings = values.userBookings;
-  AppData.classList = values.classList;
-  AppData.clubInfo = values.clubInfo;
-  return {
-    timetable: TimetableBuilder.timeTable(values.classList, values.clubInfo.class_timetable),
-    clubInfo: values.clubInfo,
-  };
+  const held = { ...values, userBookings: values.userBookings ?? [] };
+  holdAll(app, names, held);
+  return { clubInfo: values.clubInfo };
 }
 
 /** What a reload of classes and bookings brings back. */
@@ -63,8 +58,8 @@ export async function reloadClassesAndBookings(
 ): Promise<ClassesAndBookings> {
   const values = await loadTogether(app.methods.data.get, app, ['classList', 'userBookings']);
   await steps.loaded?.();
-  app.AppData.classList = values.classList;
-  app.AppData.userBookings = values.userBookings;
+  resource(app, 'classList').hold(values.classList);
+  resource(app, 'userBookings').hold(values.userBookings);
   await steps.stored?.(values);
   updateBackground(app, values.classList, values.userBookings);
   return values;

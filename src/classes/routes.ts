@@ -1,6 +1,7 @@
 import type { Router } from 'framework7/types';
 import { getApp } from '../app/context';
-import { bottomToast, logFailure } from '../app/ui';
+import { resource } from '../app/data/resources';
+import { routeLoader } from '../app/routeLoader';
 
 export const CLASS_LOAD_FAILED_TEXT = 'This class could not be loaded. Please try again.';
 export const BOOKINGS_LOAD_FAILED_TEXT = 'Your bookings could not be loaded. Please try again.';
@@ -13,35 +14,36 @@ const bookingsScreen = () => import('./BookingsPage').then((m) => m.default);
 export const classesRoutes: Router.RouteParameters[] = [
   {
     path: '/class/:id/',
-    async({ to, resolve, reject }) {
-      const app = getApp();
-      const id = String(to.params.id ?? '');
-      Promise.all([import('./classLoader').then((m) => m.loadClassPopup(app, id)), popupScreen()])
-        .then(([context, component]) => resolve({ popup: { component } }, { props: context }))
-        .catch((failure: unknown) => {
-          logFailure('Class details', failure);
-          bottomToast(CLASS_LOAD_FAILED_TEXT);
-          reject();
-        });
-    },
+    async: routeLoader(
+      'Class details',
+      async ({ to }) => {
+        const app = getApp();
+        const id = String(to.params.id ?? '');
+        const [context, component] = await Promise.all([
+          import('./classLoader').then((m) => m.loadClassPopup(app, id)),
+          popupScreen(),
+        ]);
+        return { component, props: context, popup: true };
+      },
+      { failedText: CLASS_LOAD_FAILED_TEXT },
+    ),
   },
   {
     path: '/bookings/',
     options: { transition: 'f7-circle' },
-    async({ resolve, reject }) {
-      const app = getApp();
-      Promise.all([app.methods.data.get.userBookings(app), bookingsScreen()])
-        .then(([userBookings, component]) => {
-          if (!Array.isArray(userBookings))
-            throw new Error('The bookings did not arrive as a list');
-          app.AppData.userBookings = userBookings;
-          resolve({ component }, { props: { userBookings } });
-        })
-        .catch((failure: unknown) => {
-          logFailure('Bookings', failure);
-          bottomToast(BOOKINGS_LOAD_FAILED_TEXT);
-          reject();
-        });
-    },
+    async: routeLoader(
+      'Bookings',
+      async () => {
+        const app = getApp();
+        const [userBookings, component] = await Promise.all([
+          app.methods.data.get.userBookings(app),
+          bookingsScreen(),
+        ]);
+        if (!Array.isArray(userBookings)) throw new Error('The bookings did not arrive as a list');
+        resource(app, 'userBookings').set(userBookings);
+        return { component, props: { userBookings } };
+      },
+      { failedText: BOOKINGS_LOAD_FAILED_TEXT },
+    ),
   },
 ];

@@ -1,28 +1,21 @@
 import type { Booking, ClassSession } from '../api/records';
 import type { KorvessaApp } from '../app/KorvessaApp';
-import { TimetableBuilder } from './TimetableBuilder';
+import { resource } from '../app/data/resources';
 
 /**
- * Hands a freshly loaded class list and bookings to the screens that hold them: the classes
- * tab gets new day tabs, the home tab and the bookings page the bookings.
+ * Hands a freshly loaded class list and bookings to the screens that hold them, through their
+ * stores: the classes tab gets new day tabs, the home tab and the bookings page the bookings.
  */
 export function updateBackground(
   app: KorvessaApp,
   classList: ClassSession[],
   userBookings: Booking[],
 ): void {
-  const { classes, home, bookings } = app.AppData.components;
-  if (classes && classes.classList !== undefined) {
-    classes.classList = TimetableBuilder.timeTable(
-      classList,
-      app.AppData.clubInfo?.class_timetable,
-    );
-    classes.refreshData?.();
-  }
-  for (const screen of [home, bookings]) {
-    if (screen && screen.userBookings !== undefined) {
-      screen.userBookings = userBookings;
-      screen.refreshData?.();
-    }
-  }
+  const classes = resource(app, 'classList');
+  const bookings = resource(app, 'userBookings');
+  // Held already by the caller or not: the screens are told either way.
+  classes.hold(classList);
+  bookings.hold(userBookings);
+  classes.notify();
+  bookings.notify();
 }

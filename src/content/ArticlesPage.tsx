@@ -2,15 +2,15 @@ import 'framework7/components/chip/css';
 import '../styles/content.css';
 import type { Article } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
-import { getApp } from '../app/context';
 import { $jsx, type Ctx } from '../app/jsx';
 import { articlePath } from '../app/paths';
 import { watchLazyImages, type LazyImages } from '../classes/lazyImages';
 import { Analytics, SCREEN } from '../notify/Analytics';
 import { ARTICLE_FILTERS } from './articleFilter';
-import { filterArticle } from './articles';
+import { filterArticle, showUnderFilter } from './articles';
+import { stagedList } from '../app/stagedList';
 
-/** The articles page as `AppData.component` holds it. */
+/** The articles page and its named actions. */
 export interface ArticlesScreen extends LiveScreen {
   blogArticles: Article[];
   filter: string;
@@ -44,22 +44,25 @@ export default function ArticlesPage(
   props: { blogArticles: Article[]; filter: string },
   { $update, $onMounted, $onUpdated, $onBeforeUnmount, $el }: Ctx,
 ) {
-  const app = getApp();
   let alive = true;
   let mounted = false;
   let lazy: LazyImages | undefined;
   const root = () => $el.value?.[0] as HTMLElement | undefined;
+  // A screenful of cards at once, the rest when the browser is idle.
+  const staged = stagedList(() => alive && mounted && void $update());
+  // The category shown, for cards drawn after the member chose it.
+  let shownFilter = props.filter ?? '';
   const screen: ArticlesScreen = {
     blogArticles: props.blogArticles ?? [],
     filter: props.filter ?? '',
     refreshData: () => {
       // A page that is gone is neither reported nor redrawn.
       if (!alive) return;
-      app.AppData.component = screen;
       Analytics.setScreenName(SCREEN.blogs);
       if (mounted) void $update();
     },
     filterArticle: (key) => {
+      shownFilter = key;
       const el = root();
       if (el) filterArticle(el, key);
     },
@@ -79,13 +82,19 @@ export default function ArticlesPage(
     lazy.scan();
     // Every opening hands over the empty filter; any other is applied to the drawn cards.
     if (screen.filter) filterArticle(el, screen.filter);
+    staged.later();
     const fab = $el.value?.find('.fab');
     fab?.on('fab:open', () => setExpanded(true));
     fab?.on('fab:close', () => setExpanded(false));
   });
-  $onUpdated(() => lazy?.scan());
+  $onUpdated(() => {
+    const el = root();
+    if (el && shownFilter) showUnderFilter(el, shownFilter);
+    lazy?.scan();
+  });
   $onBeforeUnmount(() => {
     alive = false;
+    staged.stop();
     lazy?.stop();
   });
 
@@ -151,7 +160,7 @@ export default function ArticlesPage(
               No Articles Found
             </div>
           ) : (
-            <div class="articles-list">{list.map(articleCard)}</div>
+            <div class="articles-list">{list.slice(0, staged.limit).map(articleCard)}</div>
           )}
         </div>
       </div>

@@ -9,7 +9,7 @@ import {
   openArticleLink,
   shareArticle,
 } from './articles';
-import { contentApp, SITE } from './testApp';
+import { contentApp, SITE } from '../testing/contentApp';
 
 let logEvent: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

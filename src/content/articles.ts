@@ -1,6 +1,7 @@
 import type { Article, ArticleInfoAnswer, Id } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
 import type { KorvessaApp } from '../app/KorvessaApp';
+import { resource } from '../app/data/resources';
 import { openMarkupLink, openSystem } from '../app/opener';
 import { logFailure } from '../app/ui';
 import { Analytics } from '../notify/Analytics';
@@ -23,7 +24,7 @@ const isArticle = (value: unknown): value is Article =>
 export async function loadArticles(app: KorvessaApp): Promise<Article[]> {
   const list = await app.methods.data.get.blogArticles(app);
   if (!Array.isArray(list)) throw new Error('The articles did not arrive as a list');
-  app.AppData.blogArticles = list;
+  resource(app, 'blogArticles').set(list);
   return list;
 }
 
@@ -79,11 +80,16 @@ export function openArticleLink(event: Event): void {
   openSystem((link as HTMLAnchorElement).href);
 }
 
-/** Shows every drawn card or one category's cards, in their order, and returns to the top. */
-export function filterArticle(page: ParentNode, key: string): void {
+/** Shows every drawn card or one category's cards, in their order. */
+export function showUnderFilter(page: ParentNode, key: string): void {
   page.querySelectorAll<HTMLElement>('[data-article-card]').forEach((card) => {
     card.hidden = !shownUnderFilter(card.dataset.category, key);
   });
+}
+
+/** Shows every drawn card or one category's cards, in their order, and returns to the top. */
+export function filterArticle(page: ParentNode, key: string): void {
+  showUnderFilter(page, key);
   const content = page.querySelector<HTMLElement>('.page-content');
   if (content) content.scrollTop = 0;
 }

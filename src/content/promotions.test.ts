@@ -12,7 +12,7 @@ import {
   promoShare,
   type PromotionScreen,
 } from './promotions';
-import { contentApp, promotion } from './testApp';
+import { contentApp, promotion } from '../testing/contentApp';
 
 let logEvent: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

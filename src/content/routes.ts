@@ -1,6 +1,7 @@
 import type { Router } from 'framework7/types';
 import { getApp } from '../app/context';
-import { bottomToast, logFailure } from '../app/ui';
+import { routeLoader } from '../app/routeLoader';
+import { whenIdle } from '../app/whenIdle';
 
 export const ARTICLES_LOAD_FAILED_TEXT = 'The articles could not be loaded. Please try again.';
 export const ARTICLE_LOAD_FAILED_TEXT = 'This article could not be loaded. Please try again.';
@@ -13,89 +14,60 @@ const promotionScreen = () => import('./PromotionDetailsPopup').then((m) => m.de
 const articleActions = () => import('./articles');
 const promotionActions = () => import('./promotions');
 
-type Opened = { page: Router.RouteParameters['component']; props: Record<string, unknown> };
-type Load = (to: Router.Route) => Promise<Opened>;
-
-/** Kinds of screen being loaded: a second tap meanwhile opens nothing more. */
-const loading = new Set<string>();
-
-/**
- * A route loader that opens its screen once the load has arrived, and on failure logs it, says
- * so and ends the navigation, so nothing stays pending.
- */
-function loadThen(
-  kind: string,
-  as: 'page' | 'popup',
-  load: Load,
-  failedText: string,
-): Router.RouteParameters['async'] {
-  return ({ to, resolve, reject }) => {
-    if (loading.has(kind)) return reject();
-    loading.add(kind);
-    load(to)
-      .then(({ page, props }) =>
-        resolve(as === 'popup' ? { popup: { component: page } } : { component: page }, {
-          props,
-        }),
-      )
-      .catch((failure: unknown) => {
-        logFailure(kind, failure);
-        bottomToast(failedText);
-        reject();
-      })
-      .finally(() => loading.delete(kind));
-  };
+/** Fetches the articles page's code while the main screen is idle: "View all" then only draws. */
+export function preloadArticlesPage(): void {
+  whenIdle(() => void Promise.all([articlesScreen(), articleActions()]).catch(() => undefined));
 }
 
 const routeId = (to: Router.Route) => String(to.params.id ?? '');
 
-/** `/articles/`, `/article/:id/` and `/promotion/:id/`; no overlay while any of them loads. */
+/**
+ * `/articles/`, `/article/:id/` and `/promotion/:id/`; no overlay while any of them loads, and
+ * a second tap meanwhile opens nothing more.
+ */
 export const contentRoutes: Router.RouteParameters[] = [
   {
     path: '/articles/',
     options: { transition: 'f7-circle' },
-    async: loadThen(
+    async: routeLoader(
       'Articles',
-      'page',
       async () => {
         const app = getApp();
-        const [blogArticles, page] = await Promise.all([
+        const [blogArticles, component] = await Promise.all([
           articleActions().then((m) => m.loadArticles(app)),
           articlesScreen(),
         ]);
-        return { page, props: { blogArticles, filter: '' } };
+        return { component, props: { blogArticles, filter: '' } };
       },
-      ARTICLES_LOAD_FAILED_TEXT,
+      { failedText: ARTICLES_LOAD_FAILED_TEXT, single: true },
     ),
   },
   {
     path: '/article/:id/',
-    async: loadThen(
+    async: routeLoader(
       'Article',
-      'popup',
-      async (to) => {
+      async ({ to }) => {
         const app = getApp();
-        const [article, page] = await Promise.all([
+        const [article, component] = await Promise.all([
           articleActions().then((m) => m.loadArticle(app, routeId(to))),
           articleScreen(),
         ]);
-        return { page, props: { article } };
+        return { component, props: { article }, popup: true };
       },
-      ARTICLE_LOAD_FAILED_TEXT,
+      { failedText: ARTICLE_LOAD_FAILED_TEXT, single: true },
     ),
   },
   {
     path: '/promotion/:id/',
     // No request: only the screen's code can fail to load.
-    async: loadThen(
+    async: routeLoader(
       'Promotion',
-      'popup',
-      async (to) => {
+      async ({ to }) => {
         const app = getApp();
-        const [m, page] = await Promise.all([promotionActions(), promotionScreen()]);
-        return { page, props: { ...m.loadPromotion(app, routeId(to)) } };
+        const [m, component] = await Promise.all([promotionActions(), promotionScreen()]);
+        return { component, props: { ...m.loadPromotion(app, routeId(to)) }, popup: true };
       },
-      PROMOTION_LOAD_FAILED_TEXT,
+      { failedText: PROMOTION_LOAD_FAILED_TEXT, single: true },
     ),
   },
 ];

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { GAUGE_COLOURS as C, gaugeShape } from './gauge';
+import { gaugeShape } from './gauge';
+
+// The band colours as the gauge table states them; each case checks what the gauge emits.
+const C = {
+  green: 'rgb(38, 184, 106)',
+  paleGreen: 'rgb(164, 223, 191)',
+  amber: 'rgb(229, 157, 77)',
+  paleAmber: 'rgb(241, 198, 150)',
+  darkRed: 'rgb(189, 39, 39)',
+  paleRed: 'rgb(241, 150, 150)',
+};
 
 describe('gaugeShape', () => {
   it.each([
@@ -69,14 +79,11 @@ describe('gaugeShape', () => {
     expect(values.reduce((x, y) => x + y, 0)).toBe(100);
   });
 
-  it('uses the opaque colours of the band table', () => {
-    expect(C).toEqual({
-      green: 'rgb(38, 184, 106)',
-      paleGreen: 'rgb(164, 223, 191)',
-      amber: 'rgb(229, 157, 77)',
-      paleAmber: 'rgb(241, 198, 150)',
-      darkRed: 'rgb(189, 39, 39)',
-      paleRed: 'rgb(241, 150, 150)',
-    });
+  it('emits only opaque colours, whatever the fill', () => {
+    for (const p of [-5, 0, 30, 70, 80, 90, 95, 100, 130]) {
+      for (const { colour } of gaugeShape(p, 70, 90).segments) {
+        expect(colour).toMatch(/^rgb\(\d{1,3}, \d{1,3}, \d{1,3}\)$/);
+      }
+    }
   });
 });

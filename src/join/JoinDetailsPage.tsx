@@ -156,7 +156,6 @@ export default function JoinDetailsPage(_props: unknown, ctx: Ctx) {
       name: 'details',
       query,
       next: 4,
-      summary: app.AppData.component,
       navigate: (path) => $f7router.navigate(path),
       back: () => $f7router.back(),
     });

@@ -1,14 +1,15 @@
 import { $jsx, type Ctx } from '../app/jsx';
 import { getApp } from '../app/context';
 import { bottomToast } from '../app/ui';
-import { sheetLines } from './fees';
+import { joinPayments, sheetLines } from './fees';
 import { openHostedPayment } from './HostedPayment';
 import { announce } from '../app/announce';
 import { focusElement } from '../app/focusable';
 import { checkDiscount, findClub, findMembership, sendJoin } from './joinActions';
 import { text, ticked, type FormRecord, type JoinFormName } from './joinFormStore';
 import { joinNavbar } from './joinNavbar';
-import { stepQuery, type SummaryScreen } from './joinStep';
+import { watchWhileMounted } from '../app/data/watch';
+import { answerEdits, stepQuery } from './joinStep';
 import { fillSheet, membershipSummarySheet, pageSheet } from './membershipSheet';
 
 export const SUMMARY_SHEET_ID = 'summary-fee-sheet';
@@ -30,7 +31,7 @@ export default function JoinSummaryPage(
   props: { joinDetails: Record<JoinFormName, FormRecord> },
   ctx: Ctx,
 ) {
-  const { $el, $f7, $f7route, $f7router, $update, $onMounted, $onBeforeUnmount } = ctx;
+  const { $el, $f7, $f7route, $f7router, $update, $onBeforeUnmount } = ctx;
   const app = getApp();
   const { cid, mid } = stepQuery($f7route.query);
   const club = findClub(app, cid);
@@ -38,11 +39,12 @@ export default function JoinSummaryPage(
   let applied = '';
   let discountLines: { joining: string; recurring: string; amount: string } | undefined;
 
-  const screen: SummaryScreen = {
-    type: 'joinSummary',
-    joinDetails: props.joinDetails,
-    refreshData: () => void $update(),
-  };
+  const screen = { joinDetails: props.joinDetails };
+  // A step page opened from here in update mode hands back its changed answer.
+  watchWhileMounted(ctx, answerEdits, ({ name, record }) => {
+    screen.joinDetails[name] = record;
+    void $update();
+  });
 
   const root = () => $el.value?.[0] as HTMLElement | undefined;
   const sheetEl = () =>
@@ -106,7 +108,8 @@ export default function JoinSummaryPage(
 
   const payment = async () => {
     sheet.close();
-    const outcome = await sendJoin(app, { cid, mid }, applied);
+    const payments = type && joinPayments(type, discountLines);
+    const outcome = await sendJoin(app, { cid, mid }, applied, payments);
     if (outcome.kind === 'next') $f7router.navigate(outcome.path);
     else if (outcome.kind === 'hosted') {
       openHostedPayment(app, outcome.result, club, {
@@ -116,12 +119,8 @@ export default function JoinSummaryPage(
     } else bottomToast(outcome.message);
   };
 
-  $onMounted(() => {
-    app.AppData.component = screen;
-  });
   $onBeforeUnmount(() => {
     sheet.destroy();
-    if (app.AppData.component === screen) app.AppData.component = undefined;
   });
 
   const line = (label: string, value: unknown, testid?: string) => (

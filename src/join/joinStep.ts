@@ -1,4 +1,4 @@
-import type { SlotScreen } from '../app/AppData';
+import { createStore } from '../app/data/store';
 import type { Storage } from '../app/store';
 import {
   JOIN_FORMS,
@@ -28,16 +28,14 @@ export function stagePath(stage: number, cid: string, mid?: string): string {
   return `/join/?${parts.join('&')}`;
 }
 
-/** The summary page while it is shown: update pages hand it their record and redraw it. */
-export interface SummaryScreen extends SlotScreen {
-  type: 'joinSummary';
-  joinDetails: Record<JoinFormName, FormRecord>;
-  refreshData(): void;
+/** An answer changed in update mode. */
+export interface AnswerEdit {
+  name: JoinFormName;
+  record: FormRecord;
 }
 
-export function isSummaryScreen(screen: SlotScreen | undefined): screen is SummaryScreen {
-  return screen?.type === 'joinSummary';
-}
+/** The summary page, while it is shown, hears here of each answer changed from it. */
+export const answerEdits = createStore<AnswerEdit>();
 
 /** Writes a page's form to the store, whole. */
 export function storeForm(storage: Storage, name: JoinFormName, form: HTMLFormElement): void {
@@ -53,17 +51,13 @@ export function finishStep(opts: {
   name: JoinFormName;
   query: StepQuery;
   next: number;
-  summary: SlotScreen | undefined;
   navigate: (path: string) => void;
   back: () => void;
 }): void {
   const { storage, name, query } = opts;
   if (query.update) {
     const record = new JoinFormStore(storage).read(JOIN_FORMS[name]) ?? {};
-    if (isSummaryScreen(opts.summary)) {
-      opts.summary.joinDetails[name] = record;
-      opts.summary.refreshData();
-    }
+    answerEdits.set({ name, record });
     opts.back();
     return;
   }

@@ -1,7 +1,7 @@
 import type { Router } from 'framework7/types';
 import { getApp } from '../app/context';
 import { joinStage } from '../app/routeDecisions';
-import { bottomToast, logFailure } from '../app/ui';
+import { importOnce, routeLoader } from '../app/routeLoader';
 
 type JoinFlow = typeof import('./joinFlow');
 
@@ -9,16 +9,12 @@ type JoinFlow = typeof import('./joinFlow');
 export const JOIN_LOAD_FAILED =
   'The joining pages could not be loaded. Please check your connection and try again.';
 
-let flow: Promise<JoinFlow> | undefined;
-const loadFlow = (): Promise<JoinFlow> => {
-  flow ??= import('./joinFlow').then(async (m) => {
+const loadFlow = importOnce(() =>
+  import('./joinFlow').then(async (m): Promise<JoinFlow> => {
     await m.installJoinToolkit(getApp().f7);
     return m;
-  });
-  // A failed download may be retried.
-  flow.catch(() => (flow = undefined));
-  return flow;
-};
+  }),
+);
 
 type Component = NonNullable<Router.RouteParameters['component']>;
 
@@ -29,42 +25,35 @@ const lazyPage = (
   transition?: string,
 ): Router.RouteParameters => ({
   path,
-  async({ resolve, reject }) {
-    load().then(
-      (m) => resolve({ component: m.default }, { props: m.routeProps?.(), transition } as never),
-      (failure: unknown) => {
-        logFailure('Join', failure);
-        bottomToast(JOIN_LOAD_FAILED);
-        reject();
-      },
-    );
-  },
+  async: routeLoader(
+    'Join',
+    async () => {
+      const m = await load();
+      return { component: m.default, props: m.routeProps?.(), transition };
+    },
+    { failedText: JOIN_LOAD_FAILED },
+  ),
 });
 
 export const joinRoutes: Router.RouteParameters[] = [
   {
     path: '/join/',
-    async({ to, resolve, reject }) {
-      const stage = joinStage(to.query);
-      // An unknown stage leaves the current screen in place.
-      if (!stage) return reject();
-      loadFlow()
-        .then((m) => m.resolveStage(getApp(), stage, to.query))
-        .then(
-          (screen) => {
-            if (!screen) return reject();
-            resolve({ component: screen.component }, {
-              props: screen.props,
-              transition: stage === '1' ? 'f7-circle' : undefined,
-            } as never);
-          },
-          (failure: unknown) => {
-            logFailure('Join', failure);
-            bottomToast(JOIN_LOAD_FAILED);
-            reject();
-          },
-        );
-    },
+    async: routeLoader(
+      'Join',
+      async ({ to }) => {
+        const stage = joinStage(to.query);
+        // An unknown stage leaves the current screen in place.
+        if (!stage) return undefined;
+        const screen = await (await loadFlow()).resolveStage(getApp(), stage, to.query);
+        if (!screen) return undefined;
+        return {
+          component: screen.component,
+          props: screen.props,
+          transition: stage === '1' ? 'f7-circle' : undefined,
+        };
+      },
+      { failedText: JOIN_LOAD_FAILED },
+    ),
   },
   lazyPage('/join/complete/', () => import('./JoinCompletePage'), 'f7-circle'),
   lazyPage('/join/dd-setup/', () => import('./DirectDebitPage'), 'f7-circle'),

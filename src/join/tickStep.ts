@@ -49,7 +49,6 @@ export function tickStep(
       name,
       query,
       next,
-      summary: app.AppData.component,
       navigate: (path) => $f7router.navigate(path),
       back: () => $f7router.back(),
     });

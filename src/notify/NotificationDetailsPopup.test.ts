@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from '../app/toolkit';
 import { setApp } from '../app/context';
-import type { KorvessaApp } from '../app/KorvessaApp';
+import { fakeApp } from '../testing/fakeApp';
 import { openNotificationDetails } from './NotificationDetailsPopup';
 
 document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
@@ -17,14 +17,14 @@ const view = f7.views.create('.view-main', { url: '/', browserHistory: false, an
 
 const browserOpen = vi.fn();
 const systemOpen = vi.fn();
-const app = {
+const app = fakeApp({
   f7,
   platform: {
     browser: { available: true, open: browserOpen },
     system: { available: true, open: systemOpen },
     statusBar: { available: true, styleLightContent: vi.fn() },
   },
-} as unknown as KorvessaApp;
+});
 setApp(app);
 
 const openPopup = () =>

@@ -1,8 +1,8 @@
+import { fakeApp } from '../testing/fakeApp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Booking, ClassSession, ClubInfo } from '../api/records';
 import { createAppData, type LiveScreen } from '../app/AppData';
 import { setApp } from '../app/context';
-import type { KorvessaApp } from '../app/KorvessaApp';
 import { createStorage, KEYS, readSessionToken, writeSessionToken } from '../app/store';
 import { TimetableBuilder } from '../classes/TimetableBuilder';
 import type { KeyValueStore, PushPayload } from '../platform/types';
@@ -81,7 +81,7 @@ function setup(opts: Options = {}) {
   const AppData = createAppData({ brand: 'korvessa', appName: 'Korvessa', brandColour: '#ED7711' });
   AppData.clubInfo = { id: 3, name: 'Club', class_timetable: { days: 4 } } as ClubInfo;
   if (opts.loaded ?? true) AppData.userNotifications = [];
-  const app = {
+  const app = fakeApp({
     AppData,
     storage,
     platform: { push, device: { available: true, uuid: DEVICE_UUID, os: 'android' } },
@@ -104,7 +104,7 @@ function setup(opts: Options = {}) {
         },
       },
     },
-  } as unknown as KorvessaApp;
+  });
   setApp(app);
   type Outcome = 'ready' | 'failed' | 'signed-out';
   // Each load of the main screen (the first, each retry) settles those waiting for it.

@@ -76,19 +76,11 @@ function inPlace(page: Page, target: string, where: string): Promise<boolean> {
 }
 
 /**
- * Shows the brand's theme as a build for that brand would: the style sheet's theme and the
- * toolkit's palette derived from its colour, as start-up does.
+ * Shows the brand's theme as a build for that brand would: the build carries every brand's
+ * style sheet theme and toolkit palette, chosen by the root element's brand key.
  */
 async function useBrand(page: Page, brand: string): Promise<void> {
-  await page.evaluate((b) => {
-    const root = document.documentElement;
-    root.setAttribute('data-brand', b);
-    const colour = getComputedStyle(root).getPropertyValue('--brand-color').trim();
-    const app = (
-      document.getElementById('app') as unknown as { f7?: { setColorTheme(c: string): void } }
-    ).f7;
-    app?.setColorTheme(colour);
-  }, brand);
+  await page.evaluate((b) => document.documentElement.setAttribute('data-brand', b), brand);
   await settle(page);
 }
 

@@ -216,6 +216,8 @@ test.describe('classes tab', () => {
     const dayCards = (index: number) => page.locator(`#day-${index} [data-testid="class-card"]`);
     // Chosen straight away, before any idle time.
     await page.locator('.classes-day-link').nth(5).click();
+    await expect(page.locator('#day-5')).toHaveClass(/tab-active/);
+    await expect(page.locator('.classes-day-link').nth(5)).toHaveClass(/tab-link-active/);
     await expect(dayCards(5)).toHaveCount(perDay);
     await showDay(page, 0);
     const count = await page.locator('.classes-day-link').count();
@@ -230,6 +232,30 @@ test.describe('classes tab', () => {
       drawn += later ? 0 : perDay;
     }
     await expect(page.locator('[data-testid="class-card"]')).toHaveCount(drawn);
+  });
+
+  test('every day comes in; the hidden ones are out of reach, the shown one is not', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openClasses(openSignedIn, page, premium);
+    const days = await page.locator('.classes-day-link').count();
+    expect(days).toBeGreaterThan(1);
+    const reach = () =>
+      page
+        .locator('[data-testid="day-page"]')
+        .evaluateAll((els) =>
+          els.map((d) =>
+            d.classList.contains('tab-active')
+              ? 'shown'
+              : d.hasAttribute('inert')
+                ? 'inert'
+                : 'reachable',
+          ),
+        );
+    await expect.poll(reach).toEqual(['shown', ...Array(days - 1).fill('inert')]);
+    await showDay(page, 1);
+    await expect.poll(reach).toEqual(['inert', 'shown', ...Array(days - 2).fill('inert')]);
   });
 
   test('a pull reloads the class list and the club record; the indicator ends either way', async ({

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { createDemoServer } from '../../server/app.js';
 import { DEMO_SETTINGS } from './demo';
@@ -11,6 +11,46 @@ export const E2E_PHONE_DIST = resolve(import.meta.dirname, '../../dist-e2e-phone
 export const FAULT_DIST = resolve(import.meta.dirname, '../../dist-e2e-fault');
 export const FAULT_PHONE_DIST = resolve(import.meta.dirname, '../../dist-e2e-fault-phone');
 export const FAULT_TIMEOUT_MS = 2000;
+
+/** One production build into `outDir`; rejects with its output when it fails. */
+function build(outDir: string, mode: string, timeoutMs: string, site: string): Promise<void> {
+  // Vite refuses a second build of the same mode at once; each of these writes its own folder.
+  const args = ['vite', 'build', '--mode', mode, '--logLevel', 'error', '--bypass-lock'];
+  const child = spawn('npx', args, {
+    cwd: resolve(import.meta.dirname, '../..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      KORVESSA_OUT_DIR: outDir,
+      // The demo back end is http on this machine: not a release phone build.
+      KORVESSA_TEST_BUILD: '1',
+      // Relative: every worker's demo back end serves this build on its own port.
+      KORVESSA_MEMBER_API_URL: '/api',
+      KORVESSA_WEBSITE_URL: site,
+      KORVESSA_POSTCODE_URL: site,
+      KORVESSA_CARD_SCRIPT_URL: site,
+      KORVESSA_MAP_TILE_URL: `${site}${TILE_PATH}`,
+      KORVESSA_MAP_ATTRIBUTION: 'Demo map tiles (development stand-in)',
+      KORVESSA_ENTRY_PASSPHRASE: DEMO_SETTINGS.passphrase,
+      KORVESSA_POSTCODE_KEY: DEMO_SETTINGS.postcodeKey,
+      KORVESSA_CARD_KEY: DEMO_SETTINGS.cardKey,
+      // Short enough that a dropped connection fails well within a test.
+      KORVESSA_REQUEST_TIMEOUT_MS: timeoutMs,
+    },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  return new Promise((done, fail) => {
+    child.on('error', fail);
+    child.on('close', (code) => {
+      // Each build's messages together, not interleaved with the others'.
+      if (output) process.stderr.write(`[${outDir}]\n${output}`);
+      if (code === 0) done();
+      else fail(new Error(`The ${mode} build into ${outDir} failed (exit ${code})`));
+    });
+  });
+}
 
 /**
  * Builds the app once for the whole run and starts the stand-in site (website, postcode,
@@ -37,30 +77,10 @@ export default async function globalSetup() {
         [FAULT_DIST, 'production', String(FAULT_TIMEOUT_MS)],
         [FAULT_PHONE_DIST, 'phone', String(FAULT_TIMEOUT_MS)],
       ];
-  for (const [outDir, mode, timeoutMs] of builds) {
-    execFileSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error'], {
-      cwd: resolve(import.meta.dirname, '../..'),
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        KORVESSA_OUT_DIR: outDir,
-        // The demo back end is http on this machine: not a release phone build.
-        KORVESSA_TEST_BUILD: '1',
-        // Relative: every worker's demo back end serves this build on its own port.
-        KORVESSA_MEMBER_API_URL: '/api',
-        KORVESSA_WEBSITE_URL: site.siteUrl,
-        KORVESSA_POSTCODE_URL: site.siteUrl,
-        KORVESSA_CARD_SCRIPT_URL: site.siteUrl,
-        KORVESSA_MAP_TILE_URL: `${site.siteUrl}${TILE_PATH}`,
-        KORVESSA_MAP_ATTRIBUTION: 'Demo map tiles (development stand-in)',
-        KORVESSA_ENTRY_PASSPHRASE: DEMO_SETTINGS.passphrase,
-        KORVESSA_POSTCODE_KEY: DEMO_SETTINGS.postcodeKey,
-        KORVESSA_CARD_KEY: DEMO_SETTINGS.cardKey,
-        // Short enough that a dropped connection fails well within a test.
-        KORVESSA_REQUEST_TIMEOUT_MS: timeoutMs,
-      },
-    });
-  }
+  // The four builds are independent: run side by side, they take the time of the slowest.
+  await Promise.all(
+    builds.map(([outDir, mode, timeoutMs]) => build(outDir, mode, timeoutMs, site.siteUrl)),
+  );
   return async () => {
     await site.close();
   };

@@ -249,192 +249,203 @@ async function navigate(page: Page, url: string) {
   }, url);
 }
 
-test.describe('hostile server content', () => {
+/** One test's watch over the page: what it tried, what survived, and the closing checks. */
+interface Hostile {
+  tally: Tally;
+  /** Dangerous markup or links found so far. */
+  counts: { survived: string[] };
+  /** Checks the screen now shown; `literal` names the fields that must show as sent. */
+  check(literal?: string[]): Promise<void>;
+  /** Nothing ran, opened or survived during the whole test. */
+  finish(): Promise<void>;
+}
+
+/**
+ * Watches the page for any payload that runs before it opens and, unless the test serves
+ * its own, gives every member API answer the corpus.
+ */
+const hostileTest = test.extend<{ hostileAnswers: boolean; hostile: Hostile }>({
+  hostileAnswers: [true, { option: true }],
+  hostile: async ({ page, hostileAnswers: serve }, use, testInfo) => {
+    const tally = { tried: 0 };
+    const counts = { survived: [] as string[] };
+    const dialogs = await watchExecution(page);
+    if (serve) await hostileAnswers(page, tally);
+    await use({
+      tally,
+      counts,
+      check: (literal) => checkScreen(page, counts, literal),
+      finish: () => finish(page, testInfo, tally, dialogs, counts),
+    });
+  },
+});
+
+hostileTest.describe('hostile server content', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  test('home tab, notifications popover and a notification popup', async ({
-    page,
-    openSignedIn,
-  }, testInfo) => {
-    const tally = { tried: 0 };
-    const counts = { survived: [] as string[] };
-    const dialogs = await watchExecution(page);
-    await hostileAnswers(page, tally);
-    await openSignedIn(base);
-    await expect(page.getByTestId('home-tab')).toBeVisible();
-    await checkScreen(page, counts, ['contact.firstname', 'class.name', 'countdown.title']);
-    await page.getByTestId('notifications-bell').click();
-    await expect(page.getByTestId('notifications-popover')).toBeVisible();
-    await checkScreen(page, counts, ['title']);
-    // The "message" one opens its popup with the markup body.
-    await page
-      .getByTestId('notification-entry')
-      .filter({ hasText: '⟦message⟧ kept' })
-      .last()
-      .locator('.notification-entry__title')
-      .click();
-    await checkScreen(page, counts);
-    await finish(page, testInfo, tally, dialogs, counts);
-  });
+  hostileTest(
+    'home tab, notifications popover and a notification popup',
+    async ({ page, openSignedIn, hostile }) => {
+      await openSignedIn(base);
+      await expect(page.getByTestId('home-tab')).toBeVisible();
+      await hostile.check(['contact.firstname', 'class.name', 'countdown.title']);
+      await page.getByTestId('notifications-bell').click();
+      await expect(page.getByTestId('notifications-popover')).toBeVisible();
+      await hostile.check(['title']);
+      // The "message" one opens its popup with the markup body.
+      await page
+        .getByTestId('notification-entry')
+        .filter({ hasText: '⟦message⟧ kept' })
+        .last()
+        .locator('.notification-entry__title')
+        .click();
+      await hostile.check();
+      await hostile.finish();
+    },
+  );
 
-  test('club tab', async ({ page, openSignedIn }, testInfo) => {
-    const tally = { tried: 0 };
-    const counts = { survived: [] as string[] };
-    const dialogs = await watchExecution(page);
-    await hostileAnswers(page, tally);
+  hostileTest('club tab', async ({ page, openSignedIn, hostile }) => {
     await openSignedIn(base);
     await page.getByTestId('tab-club-tab').click();
     await expect(page.getByTestId('club-tab')).toBeVisible();
     await expect(page.getByTestId('opening-times')).toContainText('⟦opening_times⟧ kept');
-    await checkScreen(page, counts, ['name', 'address', 'wifi_password', 'countdown.text']);
-    await finish(page, testInfo, tally, dialogs, counts);
+    await hostile.check(['name', 'address', 'wifi_password', 'countdown.text']);
+    await hostile.finish();
   });
 
-  test('account tab, update details and its answer', async ({ page, openSignedIn }, testInfo) => {
-    const tally = { tried: 0 };
-    const counts = { survived: [] as string[] };
-    const dialogs = await watchExecution(page);
-    await hostileAnswers(page, tally);
-    await openSignedIn(base);
-    await page.getByTestId('tab-account-tab').click();
-    await expect(page.getByTestId('account-tab')).toBeVisible();
-    await checkScreen(page, counts, [
-      'contact.email',
-      'contact.address_1',
-      'membership.club_name',
-      'membership.no',
-      'membership.type',
-      'membership.expiry',
-    ]);
-    await page.getByText('Update Details').click();
-    await expect(page.getByTestId('update-details-page')).toBeVisible();
-    await checkScreen(page, counts, ['contact.mob', 'contact.city', 'contact.postcode']);
-    await page
-      .getByTestId('update-details-page')
-      .getByRole('button', { name: 'Save Changes' })
-      .click();
-    await expect(page.locator('.toast.modal-in, .in-app-banner').first()).toBeVisible();
-    await checkScreen(page, counts, ['message']);
-    await finish(page, testInfo, tally, dialogs, counts);
-  });
+  hostileTest(
+    'account tab, update details and its answer',
+    async ({ page, openSignedIn, hostile }) => {
+      await openSignedIn(base);
+      await page.getByTestId('tab-account-tab').click();
+      await expect(page.getByTestId('account-tab')).toBeVisible();
+      await hostile.check([
+        'contact.email',
+        'contact.address_1',
+        'membership.club_name',
+        'membership.no',
+        'membership.type',
+        'membership.expiry',
+      ]);
+      await page.getByText('Update Details').click();
+      await expect(page.getByTestId('update-details-page')).toBeVisible();
+      await hostile.check(['contact.mob', 'contact.city', 'contact.postcode']);
+      await page
+        .getByTestId('update-details-page')
+        .getByRole('button', { name: 'Save Changes' })
+        .click();
+      await expect(page.locator('.toast.modal-in, .in-app-banner').first()).toBeVisible();
+      await hostile.check(['message']);
+      await hostile.finish();
+    },
+  );
 
-  test('classes tab, class popup, bookings page and a refused booking', async ({
-    page,
-    openSignedIn,
-  }, testInfo) => {
-    const tally = { tried: 0 };
-    const counts = { survived: [] as string[] };
-    const dialogs = await watchExecution(page);
-    await hostileAnswers(page, tally);
-    await openSignedIn(base);
-    await page.getByTestId('tab-classes-tab').click();
-    await expect(page.getByTestId('classes-tab')).toBeVisible();
-    await checkScreen(page, counts, ['class.name', 'location_display']);
-    await page.locator('.classes-day-link').nth(1).click();
-    await page
-      .locator(`[data-testid="class-card"][data-class-id="${DEMO_CLASSES.plenty}"]`)
-      .click();
-    await expect(page.getByTestId('class-details')).toBeVisible();
-    await checkScreen(page, counts, ['class.desc', 'trainer.name', 'trainer.short_desc']);
-    // A refusal's reason is a server text too.
-    await page.route('**/api/classes/book/', (route) =>
-      route.fulfill({ json: { sucess: false, reason: textValue('reason') } }),
-    );
-    tally.tried += CORPUS.length;
-    await page.getByTestId('class-bar-button').click();
-    await expect(page.getByTestId('booking-modal')).toHaveAttribute('data-state', 'failure');
-    await checkScreen(page, counts, ['reason']);
-    await page.getByTestId('booking-close').click();
-    await page.getByTestId('class-details-close').click();
-    await page.getByTestId('my-bookings-link').click();
-    await expect(page.getByTestId('bookings-page')).toBeVisible();
-    await checkScreen(page, counts, ['class.name']);
-    await finish(page, testInfo, tally, dialogs, counts);
-  });
+  hostileTest(
+    'classes tab, class popup, bookings page and a refused booking',
+    async ({ page, openSignedIn, hostile }) => {
+      await openSignedIn(base);
+      await page.getByTestId('tab-classes-tab').click();
+      await expect(page.getByTestId('classes-tab')).toBeVisible();
+      await hostile.check(['class.name', 'location_display']);
+      await page.locator('.classes-day-link').nth(1).click();
+      await page
+        .locator(`[data-testid="class-card"][data-class-id="${DEMO_CLASSES.plenty}"]`)
+        .click();
+      await expect(page.getByTestId('class-details')).toBeVisible();
+      await hostile.check(['class.desc', 'trainer.name', 'trainer.short_desc']);
+      // A refusal's reason is a server text too.
+      await page.route('**/api/classes/book/', (route) =>
+        route.fulfill({ json: { sucess: false, reason: textValue('reason') } }),
+      );
+      hostile.tally.tried += CORPUS.length;
+      await page.getByTestId('class-bar-button').click();
+      await expect(page.getByTestId('booking-modal')).toHaveAttribute('data-state', 'failure');
+      await hostile.check(['reason']);
+      await page.getByTestId('booking-close').click();
+      await page.getByTestId('class-details-close').click();
+      await page.getByTestId('my-bookings-link').click();
+      await expect(page.getByTestId('bookings-page')).toBeVisible();
+      await hostile.check(['class.name']);
+      await hostile.finish();
+    },
+  );
 
-  test('articles page, article popup and promotion popups', async ({
-    page,
-    openSignedIn,
-  }, testInfo) => {
-    const tally = { tried: 0 };
-    const counts = { survived: [] as string[] };
-    const dialogs = await watchExecution(page);
-    await hostileAnswers(page, tally);
-    await openSignedIn(base);
-    await expect(page.getByTestId('home-tab')).toBeVisible();
-    await page.getByTestId('articles').getByRole('link', { name: 'view all' }).click();
-    await expect(page.getByTestId('articles-page')).toBeVisible();
-    await checkScreen(page, counts, ['title', 'category_display', 'date_added']);
-    await page.getByTestId('article-card').first().click();
-    await expect(page.getByTestId('article-details')).toBeVisible();
-    await expect(page.getByTestId('article-body')).toContainText('⟦content⟧ kept');
-    await checkScreen(page, counts, ['title']);
-    await page.getByTestId('article-details-close').click();
-    for (const id of ['301', '302', '303', '304']) {
-      await navigate(page, `/promotion/${id}/`);
-      await expect(page.getByTestId('promotion-details')).toBeVisible();
-      await expect(page.getByTestId('promotion-desc')).toContainText('⟦desc⟧ kept');
-      await checkScreen(page, counts, ['title']);
-      await page.getByTestId('promotion-details-close').click();
-      await expect(page.getByTestId('promotion-details')).toHaveCount(0);
-    }
-    await finish(page, testInfo, tally, dialogs, counts);
-  });
+  hostileTest(
+    'articles page, article popup and promotion popups',
+    async ({ page, openSignedIn, hostile }) => {
+      await openSignedIn(base);
+      await expect(page.getByTestId('home-tab')).toBeVisible();
+      await page.getByTestId('articles').getByRole('link', { name: 'view all' }).click();
+      await expect(page.getByTestId('articles-page')).toBeVisible();
+      await hostile.check(['title', 'category_display', 'date_added']);
+      await page.getByTestId('article-card').first().click();
+      await expect(page.getByTestId('article-details')).toBeVisible();
+      await expect(page.getByTestId('article-body')).toContainText('⟦content⟧ kept');
+      await hostile.check(['title']);
+      await page.getByTestId('article-details-close').click();
+      for (const id of ['301', '302', '303', '304']) {
+        await navigate(page, `/promotion/${id}/`);
+        await expect(page.getByTestId('promotion-details')).toBeVisible();
+        await expect(page.getByTestId('promotion-desc')).toContainText('⟦desc⟧ kept');
+        await hostile.check(['title']);
+        await page.getByTestId('promotion-details-close').click();
+        await expect(page.getByTestId('promotion-details')).toHaveCount(0);
+      }
+      await hostile.finish();
+    },
+  );
 
-  test('sign-in and recovery refusals', async ({ page, openApp }, testInfo) => {
-    const tally = { tried: 0 };
-    const counts = { survived: [] as string[] };
-    const dialogs = await watchExecution(page);
-    await hostileAnswers(page, tally);
+  hostileTest('sign-in and recovery refusals', async ({ page, openApp, hostile }) => {
     await openApp();
     await signIn(page, base.email, 'not-the-password');
-    await checkScreen(page, counts, ['reason']);
+    await hostile.check(['reason']);
     await page.getByText('Forgotten Password?').click();
     await page
       .getByTestId('forgotten-password-page')
       .locator('input[name="member_email"]')
       .fill(base.email);
     await page.getByRole('button', { name: 'Recover Password' }).click();
-    await checkScreen(page, counts, ['message']);
-    await finish(page, testInfo, tally, dialogs, counts);
+    await hostile.check(['message']);
+    await hostile.finish();
   });
 
-  test('join: clubs, membership types and the summary', async ({ page, openApp }, testInfo) => {
-    const tally = { tried: 0 };
-    const counts = { survived: [] as string[] };
-    const dialogs = await watchExecution(page);
-    // The club and type names are how the steps are chosen: those answers keep a readable
-    // prefix by carrying the corpus after the real name.
-    await page.route(/\/api\/clubs\/(list|membership_types)\//, async (route) => {
-      const res = await route.fetch();
-      const body = (await res.json()) as Record<string, string>[];
-      for (const r of body) {
-        for (const k of ['name', 'address', 'shortdesc', 'length']) {
-          if (typeof r[k] === 'string') {
-            r[k] = `${r[k]} ${textValue(k)}`;
-            tally.tried += CORPUS.length;
+  hostileTest.describe('with answers of its own', () => {
+    // The club and type answers are served by the test itself.
+    hostileTest.use({ hostileAnswers: false });
+
+    hostileTest(
+      'join: clubs, membership types and the summary',
+      async ({ page, openApp, hostile }) => {
+        // The club and type names are how the steps are chosen: those answers keep a readable
+        // prefix by carrying the corpus after the real name.
+        await page.route(/\/api\/clubs\/(list|membership_types)\//, async (route) => {
+          const res = await route.fetch();
+          const body = (await res.json()) as Record<string, string>[];
+          for (const r of body) {
+            for (const k of ['name', 'address', 'shortdesc', 'length']) {
+              if (typeof r[k] === 'string') {
+                r[k] = `${r[k]} ${textValue(k)}`;
+                hostile.tally.tried += CORPUS.length;
+              }
+            }
           }
-        }
-      }
-      await route.fulfill({ response: res, json: body });
-    });
-    await openApp();
-    await startJoin(page);
-    await checkScreen(page, counts, ['name', 'address']);
-    await pickClub(page, 'Korvessa Central');
-    await checkScreen(page, counts, ['name', 'shortdesc']);
-    await pickMembership(page, '12 Month Gold');
-    await fillDetails(page, ADULT);
-    await throughSteps(page);
-    await checkScreen(page, counts, ['name']);
-    await finish(page, testInfo, tally, dialogs, counts);
+          await route.fulfill({ response: res, json: body });
+        });
+        await openApp();
+        await startJoin(page);
+        await hostile.check(['name', 'address']);
+        await pickClub(page, 'Korvessa Central');
+        await hostile.check(['name', 'shortdesc']);
+        await pickMembership(page, '12 Month Gold');
+        await fillDetails(page, ADULT);
+        await throughSteps(page);
+        await hostile.check(['name']);
+        await hostile.finish();
+      },
+    );
   });
 
-  test('push payloads and links on the phone', async ({ page, openSignedIn }, testInfo) => {
-    const tally = { tried: 0 };
-    const counts = { survived: [] as string[] };
-    const dialogs = await watchExecution(page);
-    await hostileAnswers(page, tally);
+  hostileTest('push payloads and links on the phone', async ({ page, openSignedIn, hostile }) => {
     await openSignedIn(premium, { phone: { platform: 'Android' } });
     await expect(page.getByTestId('home-tab')).toBeVisible();
     // A message arriving while open: the banner shows its title and body as text.
@@ -444,9 +455,9 @@ test.describe('hostile server content', () => {
       action_type: 'message',
       html: markupValue('push.html'),
     });
-    tally.tried += 3 * CORPUS.length;
+    hostile.tally.tried += 3 * CORPUS.length;
     await expect(page.locator('.in-app-banner')).toBeVisible();
-    await checkScreen(page, counts, ['push.title']);
+    await hostile.check(['push.title']);
     // Tapped: the popup renders the sanitised markup.
     await pushMessage(page, {
       title: textValue('push.title'),
@@ -454,10 +465,10 @@ test.describe('hostile server content', () => {
       html: markupValue('push.html'),
       tap: true,
     });
-    tally.tried += 2 * CORPUS.length;
+    hostile.tally.tried += 2 * CORPUS.length;
     await expect(page.getByTestId('notification-details')).toBeVisible();
     await expect(page.getByTestId('notification-details')).toContainText('⟦push.html⟧ kept');
-    await checkScreen(page, counts, ['push.title']);
+    await hostile.check(['push.title']);
     await page.getByTestId('notification-details-close').click();
     // Notices and promotions with a hostile link: nothing opens it.
     const slide = page.getByTestId('notice-slide').first();
@@ -468,8 +479,8 @@ test.describe('hostile server content', () => {
     if (await open.isVisible()) await open.click();
     await page.waitForTimeout(300);
     const opened = (await fakeState(page)).browsers.map((b) => b.url);
-    counts.survived.push(...opened.filter((u) => !/^(https?|mailto):/i.test(u)));
-    await checkScreen(page, counts);
-    await finish(page, testInfo, tally, dialogs, counts);
+    hostile.counts.survived.push(...opened.filter((u) => !/^(https?|mailto):/i.test(u)));
+    await hostile.check();
+    await hostile.finish();
   });
 });

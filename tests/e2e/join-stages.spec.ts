@@ -249,7 +249,8 @@ test.describe('details page', () => {
     await expect(details(page).locator('[data-block="address"]')).toBeHidden();
     // The lookup service is outside the member API: its connection is cut in the browser.
     await page.route('**/v1/postcodes/**', (route) => route.abort('connectionreset'));
-    await page.waitForTimeout(2100);
+    // The earlier toast has gone before the next one is read.
+    await expect(toast(page)).toBeHidden();
     await postcode.fill('SW1A 1AA');
     await details(page).getByRole('button', { name: 'Find Address' }).click();
     await expect(toast(page)).toContainText('The address lookup could not be reached');
@@ -273,7 +274,8 @@ test.describe('details page', () => {
       }
       document.querySelector('[data-block="address"]')?.setAttribute('hidden', '');
     });
-    await page.waitForTimeout(2100);
+    // The earlier toast has gone before the next one is read.
+    await expect(toast(page)).toBeHidden();
     await details(page).getByTestId('join-continue').click();
     await expect(toast(page)).toContainText('Please find your address, or enter it manually.');
     await expect(details(page)).toBeVisible();
@@ -447,7 +449,8 @@ test.describe('consent and summary', () => {
     await sheet.getByRole('button', { name: 'Apply' }).click();
     await expect(toast(page)).toBeVisible();
     expect(checks).toEqual(['?discount_code=&club=1&membership=201']);
-    await page.waitForTimeout(2100);
+    // The earlier toast has gone before the next one is read.
+    await expect(toast(page)).toBeHidden();
     await sheet.getByPlaceholder('Discount Code').fill('SUMMER19');
     await sheet.getByRole('button', { name: 'Apply' }).click();
     await expect(toast(page)).toContainText(/expired/i);

@@ -1,10 +1,9 @@
-import { memoryStorage } from '../testing/fakes';
 import { vi } from 'vitest';
 import type { MemberInfo, Promotion } from '../api/records';
-import { createAppData } from '../app/AppData';
 import { setApp } from '../app/context';
-import type { KorvessaApp } from '../app/KorvessaApp';
 import { writeSessionToken } from '../app/store';
+import { fakeApp } from './fakeApp';
+import { memoryStorage, testAppData } from './fakes';
 
 export const SITE = 'https://www.korvessa.test';
 
@@ -15,7 +14,7 @@ export function contentApp(
   const map = new Map<string, string>();
   const { storage } = memoryStorage(map);
   writeSessionToken(storage, { mid: 42, token: 'tok' });
-  const AppData = createAppData({ brand: 'korvessa', appName: 'Korvessa', brandColour: '#ED7711' });
+  const AppData = testAppData();
   AppData.userData = { mid: 42, membership: { club: 1, club_name: 'Central' } } as MemberInfo;
   const requests: { resource: string; action: string; params: Record<string, unknown> }[] = [];
   const call = (resource: string) =>
@@ -35,20 +34,20 @@ export function contentApp(
   const f7 = {
     toast: { create: vi.fn((o: { text: string }) => ({ open: () => toasts.push(o.text) })) },
   };
-  const app = {
+  const app = fakeApp({
     settings: { websiteUrl: SITE },
     f7,
     AppData,
     api,
     storage,
-    methods: { loader, data: { get: {} }, storage },
+    methods: { loader },
     platform: {
       share: { available: true, share },
       browser: { available: true, open },
       system: { available: true, open: vi.fn() },
       statusBar: { styleLightContent: vi.fn() },
     },
-  } as unknown as KorvessaApp;
+  });
   setApp(app);
   return { app, requests, loader, events, share, open, toasts };
 }
