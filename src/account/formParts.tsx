@@ -14,7 +14,9 @@ export function backNavbar(title: string, opts: { transparent?: boolean } = {}):
             <i class="icon icon-back"></i>
           </a>
         </div>
-        <div class="title">{title}</div>
+        <div class="title" role="heading" aria-level="1">
+          {title}
+        </div>
       </div>
     </div>
   );

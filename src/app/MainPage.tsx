@@ -45,8 +45,9 @@ export default function MainPage(props: MainContext, ctx: Ctx) {
   if (access) ctx.$onMounted(prepareGateAccess);
   return () => (
     <div class="page main-page" data-name="main" data-testid="main-page">
-      <div
+      <nav
         class={`toolbar tabbar tabbar-icons toolbar-bottom main-tabbar${access ? ' main-tabbar--access' : ''}`}
+        aria-label="Tabs"
       >
         {/* Access sits among the tabs but is no tab: the tab list owns the four tabs only. */}
         {access ? (
@@ -78,8 +79,8 @@ export default function MainPage(props: MainContext, ctx: Ctx) {
           ) : null}
           {AFTER_ACCESS.map(TabLink)}
         </div>
-      </div>
-      <div class="tabs-animated-wrap">
+      </nav>
+      <main class="tabs-animated-wrap">
         <div class="tabs tabs-routable">
           {[...BEFORE_ACCESS, ...AFTER_ACCESS].map((e) => (
             <div
@@ -90,7 +91,7 @@ export default function MainPage(props: MainContext, ctx: Ctx) {
             ></div>
           ))}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -15,6 +15,9 @@ import { loaders } from './loaders';
 import { buildRoutes } from './routes';
 import type { Settings } from './settings';
 import { createStorage, decode, encode, isLoggedIn, repairStore } from './store';
+import { installLiveRegions } from './announce';
+import { installFieldErrors } from './fieldErrors';
+import { installFocusRescue } from './focusRescue';
 import { installModalBehaviour } from './modalBehaviour';
 import { installPageFocus } from './pageFocus';
 import { onTabShow } from './tabShow';
@@ -70,6 +73,9 @@ export function startApp(
   // Focus and keys for every modal and page, in one place.
   installModalBehaviour(app.f7, doc);
   installPageFocus(app.f7, doc);
+  installFieldErrors(app.f7, doc);
+  installLiveRegions(doc);
+  installFocusRescue(doc);
 
   // Before anything reads the store: a sign-in flag without a token cannot be trusted.
   repairStore(storage);

@@ -288,7 +288,9 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
         <div class="navbar classes-navbar">
           <div class="navbar-bg"></div>
           <div class="navbar-inner">
-            <div class="title classes-title">Classes</div>
+            <div class="title classes-title" role="heading" aria-level="1">
+              Classes
+            </div>
             <div class="right">
               <a
                 href="/bookings/"

@@ -110,7 +110,9 @@ export default function ArticlesPage(
                 <i class="icon icon-back" aria-hidden="true"></i>
               </a>
             </div>
-            <div class="title content-title">Healthy Hub</div>
+            <div class="title content-title" role="heading" aria-level="1">
+              Healthy Hub
+            </div>
           </div>
         </div>
         <div class="fab fab-right-bottom articles-filter" data-testid="articles-filter">

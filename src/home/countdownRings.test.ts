@@ -140,3 +140,25 @@ describe('countdown rings out of sight', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('countdown rings when less motion is asked for', () => {
+  it('step once a second with no frame asked for, and go back to frames when it is lifted', () => {
+    const query = Object.assign(new EventTarget(), { matches: true });
+    vi.stubGlobal('matchMedia', (q: string) => {
+      expect(q).toBe('(prefers-reduced-motion: reduce)');
+      return query;
+    });
+    const { seconds } = start(30);
+    expect(runFrames()).toBe(0);
+    pass(1000);
+    expect(seconds().textContent).toBe('29');
+    pass(1000);
+    expect(seconds().textContent).toBe('28');
+    expect(runFrames()).toBe(0);
+
+    query.matches = false;
+    query.dispatchEvent(new Event('change'));
+    pass(100);
+    expect(runFrames()).toBe(1);
+  });
+});

@@ -46,8 +46,8 @@ function circle(colour: string): SVGCircleElement {
 }
 
 /**
- * Countdown rings drawn as SVG into `host`, animated (a frame every `REDRAW_MS`) while seen,
- * until the target is reached.
+ * Countdown rings drawn as SVG into `host`, animated (a frame every `REDRAW_MS`) while seen
+ * (once a second when the phone asks for less motion), until the target is reached.
  * The arcs run counter-clockwise from the top; the count stops at zero.
  */
 export function startCountdownRings(host: HTMLElement, options: RingsOptions): RingsHandle {
@@ -101,6 +101,10 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
   };
 
   const seen = () => onScreen && !underDialog && !document.hidden;
+  // Asked for less motion: a step each second, as when unseen.
+  const motion =
+    typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+  const moving = () => seen() && !motion?.matches;
 
   const tick = () => {
     frame = 0;
@@ -116,8 +120,8 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
       finish();
       return;
     }
-    if (seen()) timer = setTimeout(() => (frame = requestAnimationFrame(tick)), REDRAW_MS);
-    // Unseen: a step each second, so the end is still noticed.
+    if (moving()) timer = setTimeout(() => (frame = requestAnimationFrame(tick)), REDRAW_MS);
+    // Unseen or still: a step each second, so the end is still noticed.
     else timer = setTimeout(tick, ((options.target.getTime() - now()) % 1000) + 5);
   };
 
@@ -152,6 +156,7 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
       : undefined;
   observer?.observe(host);
   document.addEventListener('visibilitychange', recheck);
+  motion?.addEventListener?.('change', recheck);
   document.addEventListener('dialog:open', onDialogOpen);
   document.addEventListener('dialog:closed', onDialogClosed);
 
@@ -160,6 +165,7 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
     cancel();
     observer?.disconnect();
     document.removeEventListener('visibilitychange', recheck);
+    motion?.removeEventListener?.('change', recheck);
     document.removeEventListener('dialog:open', onDialogOpen);
     document.removeEventListener('dialog:closed', onDialogClosed);
   }

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
@@ -84,7 +84,10 @@ async function useBrand(page: Page, brand: string): Promise<void> {
   await settle(page);
 }
 
-/** Critical and serious findings of axe (WCAG 2.1 A/AA and best practice) on what is shown now. */
+/** The impacts counted; minor findings (best-practice hints) are left out. */
+export const COUNTED_IMPACTS = ['critical', 'serious', 'moderate'];
+
+/** Critical, serious and moderate findings of axe (WCAG 2.1 A/AA and best practice) on what is shown now. */
 export async function axeFindings(page: Page, exclude: string[] = []): Promise<Finding[]> {
   let builder = new AxeBuilder({ page }).withTags([
     'wcag2a',
@@ -99,7 +102,7 @@ export async function axeFindings(page: Page, exclude: string[] = []): Promise<F
   for (const v of results.violations) {
     for (const node of v.nodes) {
       const impact = node.impact ?? v.impact ?? 'minor';
-      if (impact !== 'critical' && impact !== 'serious') continue;
+      if (!COUNTED_IMPACTS.includes(impact)) continue;
       const pair = v.id === 'color-contrast' ? acceptedPair(node) : undefined;
       if (pair && (await inPlace(page, String(node.target[0]), pair.where))) continue;
       findings.push({
@@ -113,7 +116,7 @@ export async function axeFindings(page: Page, exclude: string[] = []): Promise<F
   return findings;
 }
 
-/** No critical or serious finding on the shown state, in both brand themes. */
+/** No critical, serious or moderate finding on the shown state, in both brand themes. */
 export async function expectAccessible(
   page: Page,
   what: string,
@@ -145,4 +148,35 @@ export async function settle(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
+}
+
+/**
+ * The contrast of a text's colour on a ground axe cannot read (a pseudo-element's tint, a
+ * frame's field): both colours as the browser computes them, alpha laid over white.
+ */
+export async function contrast(
+  text: Locator,
+  ground: Locator,
+  groundPart?: '::before' | '::after',
+  textPart?: '::placeholder',
+): Promise<number> {
+  const fg = await text.evaluate((el, part) => getComputedStyle(el, part ?? null).color, textPart);
+  const bg = await ground.evaluate(
+    (el, part) => getComputedStyle(el, part ?? null).backgroundColor,
+    groundPart,
+  );
+  const channels = (c: string) => {
+    const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+    // Over white, as the pages are.
+    return [r, g, b].map((v) => v * a + 255 * (1 - a));
+  };
+  const luminance = (c: number[]) => {
+    const [r, g, b] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(channels(fg)), luminance(channels(bg))].sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
 }
