@@ -1,8 +1,10 @@
 import { $jsx, type Ctx } from '../ui/jsx';
 import { getApp } from '../core/context';
 import { bottomToast } from '../ui/ui';
-import { sheetLines } from './fees';
+import { joinPayments, sheetLines } from './fees';
 import { openHostedPayment } from './HostedPayment';
+import { announce } from '../ui/announce';
+import { focusElement } from '../ui/focusable';
 import { checkDiscount, findClub, findMembership, sendJoin } from './joinActions';
 import { text, ticked, type FormRecord, type JoinFormName } from './joinFormStore';
 import { joinNavbar } from './joinNavbar';
@@ -91,7 +93,14 @@ export default function JoinSummaryPage(
         recurring: outcome.result.new_recurringpayment ?? '',
         amount: outcome.result.discount_amount ?? '',
       };
+      const hadFocus = el.querySelector('.join-discount-form')?.contains(document.activeElement);
       showDiscount(el);
+      // The form that had focus is hidden now: focus and speech go to the new discount line.
+      const line = el.querySelector<HTMLElement>('.join-discount-line');
+      if (line && hadFocus) focusElement(line);
+      announce(
+        `Discount applied: -£${discountLines.amount}. Joining Fee £${discountLines.joining}. Recurring Fee £${discountLines.recurring}.`,
+      );
     } else if (outcome.kind === 'refused') {
       bottomToast(outcome.reason || DISCOUNT_REFUSED);
     }
@@ -99,7 +108,8 @@ export default function JoinSummaryPage(
 
   const payment = async () => {
     sheet.close();
-    const outcome = await sendJoin(app, { cid, mid }, applied);
+    const payments = type && joinPayments(type, discountLines);
+    const outcome = await sendJoin(app, { cid, mid }, applied, payments);
     if (outcome.kind === 'next') $f7router.navigate(outcome.path);
     else if (outcome.kind === 'hosted') {
       openHostedPayment(app, outcome.result, club, {

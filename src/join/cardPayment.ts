@@ -13,9 +13,19 @@ export interface CardElement {
   on(event: 'change', handler: (e: CardChangeEvent) => void): void;
   destroy?(): void;
 }
+export interface CardError {
+  type?: string;
+  code?: string;
+  message?: string;
+}
+export interface CardIntent {
+  id?: string;
+  status?: string;
+  last_payment_error?: CardError | null;
+}
 export interface CardConfirmResult {
-  error?: { message?: string };
-  paymentIntent?: { id?: string };
+  error?: CardError;
+  paymentIntent?: CardIntent;
 }
 export interface CardProvider {
   elements(): { create(type: 'card', options: Record<string, unknown>): CardElement };
@@ -23,24 +33,30 @@ export interface CardProvider {
     clientSecret: string,
     data: { payment_method: { card: CardElement; billing_details: BillingDetails } },
   ): Promise<CardConfirmResult>;
+  /** The payment's present state, asked with its client secret. */
+  retrievePaymentIntent(clientSecret: string): Promise<CardConfirmResult>;
 }
 export type CardProviderFactory = (publishableKey: string) => CardProvider;
 
-/** The card element's look: solid icons, orange text, the postcode left to the billing details. */
+/**
+ * The card element's look: solid icons, orange text, the postcode left to the billing
+ * details. Text, placeholder and invalid text are the darker shades of those hues that read
+ * at 4.5:1 on the white field.
+ */
 export const CARD_ELEMENT_OPTIONS = {
   iconStyle: 'solid',
   hidePostalCode: true,
   style: {
     base: {
-      iconColor: '#f18d00',
-      color: '#f18d00',
+      iconColor: '#ad6500',
+      color: '#ad6500',
       fontWeight: 400,
       fontFamily: 'Helvetica Neue, Helvetica, Arial, sans-serif',
       fontSize: '17px',
       fontSmoothing: 'antialiased',
-      '::placeholder': { color: '#c6c6c6' },
+      '::placeholder': { color: '#767676' },
     },
-    invalid: { iconColor: '#fa755a', color: '#fa755a' },
+    invalid: { iconColor: '#d62906', color: '#d62906' },
   },
 } as const;
 
@@ -50,8 +66,14 @@ export const CARD_MESSAGES = {
     'The secure card form could not be loaded. Please check your connection and try again.',
   setupFailed: 'Your card payment could not be prepared. Please try again.',
   noJoin: 'Your membership details were not found on this phone. Please start joining again.',
-  noAnswer:
-    'The card service did not answer. Please check your connection and try again; you will not be charged twice.',
+  checking: 'Checking your payment with the card provider…',
+  processing:
+    'Your payment is still being processed by the card provider. Please check again in a moment; you will not be charged twice.',
+  unknown:
+    'We could not find out whether your payment went through. Please check your connection and check again; you will not be charged twice.',
+  notCharged: 'The card provider has not taken this payment. Please try again.',
+  canceled:
+    'This payment was cancelled by the card provider. Please contact the club to finish joining.',
   successFailed:
     'Your payment went through, but we could not confirm it with the club. Please try again.',
   unknownStep:
@@ -95,6 +117,40 @@ export function readMemInfo(stored: string | undefined): JoinResult | undefined 
     return undefined;
   }
 }
+
+/**
+ * Whether a confirmation's error is the provider refusing the card or its details: only then
+ * has the payment surely not been taken, and only then is the server told of a failure.
+ */
+export function isDecline(error: CardError | null | undefined): boolean {
+  return error?.type === 'card_error' || error?.type === 'validation_error';
+}
+
+/** What a payment's state means for the visitor. */
+export type IntentOutcome = 'succeeded' | 'processing' | 'open' | 'canceled' | 'unknown';
+
+/** The provider's payment status, read as what follows for the visitor. */
+export function intentOutcome(intent: CardIntent | undefined): IntentOutcome {
+  switch (intent?.status) {
+    // Authorised and held for capture: the money is taken as far as the visitor is concerned.
+    case 'requires_capture':
+    case 'succeeded':
+      return 'succeeded';
+    case 'processing':
+    case 'requires_action':
+    case 'requires_confirmation':
+      return 'processing';
+    case 'requires_payment_method':
+      return 'open';
+    case 'canceled':
+      return 'canceled';
+    default:
+      return 'unknown';
+  }
+}
+
+/** The payment intent's id, which the client secret begins with. */
+export const intentIdOf = (clientSecret: string): string => clientSecret.split('_secret_')[0];
 
 /** Where `payment/success` may send the visitor: only these two pages. */
 export function paymentNextPath(step: unknown): string | undefined {

@@ -1,5 +1,6 @@
 import { uiHost } from '../ui/uiHost';
 import { escapeText } from '../ui/ui';
+import { announce } from '../ui/announce';
 
 export interface BannerContent {
   title: string;
@@ -27,4 +28,5 @@ export function showBanner(content: BannerContent): void {
     on: content.onTap ? { click: () => content.onTap?.() } : undefined,
   });
   banner.open();
+  announce([content.title, content.subtitle, content.text].filter(Boolean).join('. '));
 }
