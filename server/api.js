@@ -21,6 +21,8 @@ import {
   weekday,
 } from './format.js';
 import { HttpError, param } from './http.js';
+import { cardIntentStatus } from './standins/cardScript.js';
+import { minutesText } from './throttle.js';
 
 /**
  * @typedef {import('better-sqlite3').Database} Db
@@ -31,6 +33,7 @@ import { HttpError, param } from './http.js';
  *   expand: (text: string | null | undefined, req: import('fastify').FastifyRequest) => string,
  *   siteBase: (req: import('fastify').FastifyRequest) => string,
  *   throttle: import('./throttle.js').LoginThrottle,
+ *   guards: Record<keyof import('./throttle.js').GuardLimits, import('./throttle.js').RateLimiter>,
  * }} ApiContext
  * @typedef {Record<string, any>} Row
  * @typedef {{ params: Record<string, unknown>, member: Row | null, req: import('fastify').FastifyRequest, ctx: ApiContext }} Call
@@ -382,6 +385,60 @@ function limited(/** @type {string | undefined} */ value, max = 200) {
   return (value ?? '').slice(0, max);
 }
 
+/** How long after a join its card payment may be set up. */
+export const CARD_PAYMENT_WINDOW_MS = 2 * 60 * 60_000;
+
+/** The youngest age at which a visitor may join (the join form's age rule). */
+export const MIN_JOIN_AGE = 16;
+
+/** Refusal texts of the join and payment guards. */
+export const JOIN_REASONS = Object.freeze({
+  dob: 'Please enter your date of birth',
+  tooYoung: `You must be at least ${MIN_JOIN_AGE} years old to join`,
+  inUse: 'This email address is already in use. Please log in or use another email address.',
+  exists: 'An account with this email address already exists. Please log in instead.',
+  unpaid:
+    'Your membership payment has not been completed yet, so you cannot log in. Please finish joining in the app or contact your club.',
+});
+
+/**
+ * Whole years from a YYYY-MM-DD date of birth to `today`, as the join form counts them;
+ * undefined for a date that does not exist or lies in the future.
+ */
+export function ageOn(/** @type {string} */ dob, /** @type {Date} */ today) {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dob);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const check = new Date(y, mo - 1, d);
+  if (check.getFullYear() !== y || check.getMonth() !== mo - 1 || check.getDate() !== d) {
+    return undefined;
+  }
+  if (check.getTime() > today.getTime()) return undefined;
+  const hadBirthday =
+    today.getMonth() + 1 > mo || (today.getMonth() + 1 === mo && today.getDate() >= d);
+  const age = today.getFullYear() - y - (hadBirthday ? 0 : 1);
+  return age <= 120 ? age : undefined;
+}
+
+/** A member id for a new join: random, so a stranger cannot walk through other visitors' joins. */
+function newMemberId(/** @type {Db} */ db) {
+  for (;;) {
+    const id = 1_000_000_000 + (Number.parseInt(randomHex(5), 16) % 9_000_000_000);
+    if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(id)) return id;
+  }
+}
+
+/** Refuses a payment action once the client address has made too many. @param {Call} call */
+function paymentGuard(call) {
+  const wait = call.ctx.guards.payment.take(call.req.ip, call.ctx.now().getTime());
+  if (wait > 0) {
+    throw new HttpError(
+      429,
+      `Too many payment requests. Please try again in ${minutesText(wait)}.`,
+    );
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Actions
 
@@ -410,7 +467,9 @@ export const ACTIONS = {
       const rows = /** @type {Row[]} */ (
         db()
           .prepare(
-            `SELECT m.id, m.password_hash, m.firstname, m.surname, m.membership_no, c.name AS club_name
+            `SELECT m.id, m.password_hash, m.firstname, m.surname, m.membership_no, m.status,
+               c.name AS club_name,
+               (SELECT j.next_step FROM joins j WHERE j.member_id = m.id ORDER BY j.id DESC LIMIT 1) AS join_step
              FROM members m JOIN clubs c ON c.id = m.club_id
              WHERE m.email = ? AND m.status != 'abandoned' ORDER BY m.id`,
           )
@@ -424,6 +483,11 @@ export const ACTIONS = {
         throttle.fail(email, address, now().getTime());
         return { login: false, reason: 'Incorrect email address or password' };
       }
+      // A join whose card payment has not gone through is no membership yet.
+      const unpaid = (/** @type {Row} */ m) =>
+        m.status === 'pending' && (m.join_step === 'stripe' || m.join_step === 'sagepay');
+      if (matches.every(unpaid)) return { login: false, reason: JOIN_REASONS.unpaid };
+      matches.splice(0, matches.length, ...matches.filter((m) => !unpaid(m)));
       const chosen =
         matches.length === 1
           ? matches[0]
@@ -454,9 +518,24 @@ export const ACTIONS = {
     method: 'POST',
     auth: false,
     handle(call) {
-      if (!(p(call, 'email') ?? '').trim()) {
+      const email = (p(call, 'email') ?? '').trim().toLowerCase();
+      if (!email) {
         return { reset: false, message: 'Email address cannot be blank' };
       }
+      const at = call.ctx.now().getTime();
+      const { forgotten, forgottenPerAccount } = call.ctx.guards;
+      const wait = Math.max(
+        forgotten.retryAfter(call.req.ip, at),
+        forgottenPerAccount.retryAfter(email, at),
+      );
+      if (wait > 0) {
+        return {
+          reset: false,
+          message: `Too many password reset requests. Please try again in ${minutesText(wait)}.`,
+        };
+      }
+      forgotten.count(call.req.ip, at);
+      forgottenPerAccount.count(email, at);
       // The same words for every address, so the answer does not tell who is a member.
       return {
         reset: true,
@@ -986,6 +1065,15 @@ export const ACTIONS = {
     required: ['discount_code', 'club', 'membership'],
     handle(call) {
       const db = call.ctx.db();
+      const guard = call.ctx.guards.discount;
+      const at = call.ctx.now().getTime();
+      const wait = guard.retryAfter(call.req.ip, at);
+      if (wait > 0) {
+        return {
+          valid: false,
+          reason: `Too many discount codes tried. Please try again in ${minutesText(wait)}.`,
+        };
+      }
       const { club, type } = clubAndType(db, p(call, 'club'), p(call, 'membership'));
       if (!club || !type)
         return { valid: false, reason: 'Please choose a club and a membership first' };
@@ -998,7 +1086,11 @@ export const ACTIONS = {
         joining + recurring,
         recurring,
       );
-      if (!result.ok) return { valid: false, reason: result.reason };
+      // Only refused codes count: guessing is what the limit stops.
+      if (!result.ok) {
+        guard.count(call.req.ip, at);
+        return { valid: false, reason: result.reason };
+      }
       return {
         valid: true,
         discount_id: result.code.id,
@@ -1031,12 +1123,11 @@ export const ACTIONS = {
       if (!details.firstname || !details.surname)
         return refuse('Please enter your first name and surname');
       if (!EMAIL.test(details.email)) return refuse('Please enter a valid email address');
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(details.dob) || Number.isNaN(Date.parse(details.dob))) {
-        return refuse('Please enter your date of birth');
-      }
+      const age = ageOn(details.dob, now);
+      if (age === undefined) return refuse(JOIN_REASONS.dob);
+      if (age < MIN_JOIN_AGE) return refuse(JOIN_REASONS.tooYoung);
       const password = p(call, 'password') ?? '';
       if (password.trim().length < 6) return refuse('Your password must be at least 6 characters');
-      // A join left unpaid (a hosted payment cancelled, say) may be made again.
       if (
         db
           .prepare(
@@ -1044,7 +1135,27 @@ export const ACTIONS = {
           )
           .get(details.email)
       ) {
-        return refuse('An account with this email address already exists. Please log in instead.');
+        return refuse(JOIN_REASONS.exists);
+      }
+      // A join left unpaid (a hosted payment cancelled, say) may be made again, but only by
+      // whoever made it: the retry carries the same password. Each miss counts as a wrong
+      // sign-in, so this cannot be used to guess it.
+      const pending = /** @type {Row[]} */ (
+        db
+          .prepare("SELECT password_hash FROM members WHERE email = ? AND status = 'pending'")
+          .all(details.email)
+      );
+      if (pending.length) {
+        const { throttle } = call.ctx;
+        const at = now.getTime();
+        if (throttle.retryAfter(details.email, call.req.ip, at) > 0)
+          return refuse(JOIN_REASONS.inUse);
+        for (const row of pending) {
+          if (!(await verifyPassword(password, row.password_hash))) {
+            throttle.fail(details.email, call.req.ip, at);
+            return refuse(JOIN_REASONS.inUse);
+          }
+        }
       }
       const joining = pence(type.joining_fee);
       let first = joining + pence(type.recurring_fee);
@@ -1064,10 +1175,12 @@ export const ACTIONS = {
         db.prepare(
           "UPDATE members SET status = 'abandoned' WHERE email = ? AND status = 'pending'",
         ).run(details.email);
-        const nextId = /** @type {{ n: number }} */ (
-          db.prepare('SELECT MAX(id) + 1 AS n FROM members').get()
+        const nextId = newMemberId(db);
+        // Membership numbers are shown to the member; only the id must not be guessable.
+        const serial = /** @type {{ n: number }} */ (
+          db.prepare('SELECT COUNT(*) + 1 AS n FROM members').get()
         ).n;
-        const memberNo = `KV${club.id}${String(nextId).padStart(5, '0')}`;
+        const memberNo = `KV${club.id}${String(1000 + serial).padStart(5, '0')}`;
         db.prepare(
           `INSERT INTO members (id, club_id, email, password_hash, title, firstname, surname, dob, mob,
              address_1, address_2, city, county, postcode, membership_no, membership_type_id,
@@ -1149,15 +1262,25 @@ export const ACTIONS = {
     auth: false,
     required: ['memberid'],
     handle(call) {
+      paymentGuard(call);
       const db = call.ctx.db();
-      const join = joinOf(db, p(call, 'memberid'));
-      if (!join || join.next_step !== 'stripe')
-        throw new HttpError(404, 'No card payment is due for this member');
       const now = call.ctx.now().getTime();
+      const join = joinOf(db, p(call, 'memberid'));
+      const member = join && rowById(db, 'members', join.member_id, 'status');
+      // Only a join still waiting for its card payment, and only for a while after it was made.
+      if (
+        !join ||
+        join.next_step !== 'stripe' ||
+        member?.status !== 'pending' ||
+        now - join.created_at > CARD_PAYMENT_WINDOW_MS
+      ) {
+        throw new HttpError(404, 'No card payment is due for this member');
+      }
       let payment = /** @type {Row | undefined} */ (
         db
           .prepare(
-            "SELECT * FROM payments WHERE join_id = ? AND provider = 'stripe' AND status = 'pending' ORDER BY id DESC",
+            // One that went through but was never reported is handed back, so the page can finish.
+            "SELECT * FROM payments WHERE join_id = ? AND provider = 'stripe' AND status IN ('pending', 'processing', 'succeeded') ORDER BY id DESC",
           )
           .get(join.id)
       );
@@ -1192,9 +1315,14 @@ export const ACTIONS = {
     auth: false,
     required: ['memberid', 'paymentid', 'paymentIntentId'],
     handle(call) {
+      paymentGuard(call);
       const db = call.ctx.db();
       const payment = paymentOf(call);
-      if (payment.status !== 'succeeded' || payment.intent_id !== p(call, 'paymentIntentId')) {
+      // The provider is asked about that very payment; the caller's word is not enough.
+      if (
+        payment.intent_id !== p(call, 'paymentIntentId') ||
+        cardIntentStatus(db, payment.intent_id) !== 'succeeded'
+      ) {
         throw new HttpError(409, 'This payment has not been confirmed');
       }
       db.prepare("UPDATE members SET status = 'active' WHERE id = ?").run(payment.member_id);
@@ -1211,7 +1339,9 @@ export const ACTIONS = {
     auth: false,
     required: ['memberid', 'paymentid'],
     handle(call) {
+      paymentGuard(call);
       const payment = paymentOf(call);
+      if (payment.status !== 'pending') throw new HttpError(409, 'This payment is not pending');
       call.ctx
         .db()
         .prepare(

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BOOKING_REASONS } from './api.js';
+import { BOOKING_REASONS, JOIN_REASONS } from './api.js';
 import { dayKey, ordinal } from './format.js';
 import { DEMO_ACCOUNTS, DEMO_CLASSES, DEMO_DISCOUNTS } from './seed.js';
 import { SHELL_ORIGIN, signIn, startDemo } from './testClient.js';
@@ -884,18 +884,19 @@ describe('joining', () => {
     }
   });
 
-  it('a join left unpaid may be made again; only the new one signs in', async () => {
+  it('a join left unpaid may be made again with its password; it signs in once paid', async () => {
     const over = { club: 2, membership: 201, email: 'again@example.com' };
     const first = (await api().post('/api/join/join/', joinParams(over))).body;
     const second = (await api().post('/api/join/join/', joinParams(over))).body;
     expect(second).toMatchObject({ success: true, next_step: { step: 'sagepay' } });
     expect(second.memberid).not.toBe(first.memberid);
-    const login = await api().post('/api/members/login/', {
-      email: over.email,
-      pass: 'secret-1',
-      brand: 'korvessa',
-    });
-    expect(login.body).toMatchObject({ login: true, memberid: second.memberid });
+    const login = () =>
+      api().post('/api/members/login/', { email: over.email, pass: 'secret-1', brand: 'korvessa' });
+    expect((await login()).body).toEqual({ login: false, reason: JOIN_REASONS.unpaid });
+    demo.server.db
+      .prepare("UPDATE members SET status = 'active' WHERE id = ?")
+      .run(Number(second.memberid));
+    expect((await login()).body).toMatchObject({ login: true, memberid: second.memberid });
   });
 
   it.each([

@@ -19,7 +19,7 @@ import {
 import { HttpError, isLoopback, param, publicHostname } from './http.js';
 import { IMAGE_NAME, pictureSvg } from './images.js';
 import { registerSite } from './site.js';
-import { LoginThrottle, limitsFromEnv } from './throttle.js';
+import { GUARD_LIMITS, LoginThrottle, RateLimiter, limitsFromEnv } from './throttle.js';
 
 /**
  * @typedef {{
@@ -33,6 +33,7 @@ import { LoginThrottle, limitsFromEnv } from './throttle.js';
  *   now?: () => Date,
  *   log?: boolean,
  *   loginLimits?: Partial<import('./throttle.js').ThrottleLimits>,
+ *   guardLimits?: Partial<import('./throttle.js').GuardLimits>,
  *   devOrigins?: string[],
  *   shellOrigins?: string[],
  * }} DemoServerOptions
@@ -82,11 +83,54 @@ function lenientJson(app) {
   });
 }
 
+/** The largest body either server reads. */
+export const BODY_LIMIT = 256 * 1024;
+/** Past this much an oversize body is no longer read to its end: the connection is cut. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
+/**
+ * Reads and discards the rest of a request body, so the client, still sending, gets to read
+ * the refusal instead of a broken connection.
+ * @param {import('node:http').IncomingMessage} raw
+ */
+function drain(raw) {
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((done) => {
+    let seen = 0;
+    raw.on('data', (/** @type {Buffer} */ chunk) => {
+      seen += chunk.length;
+      if (seen > DRAIN_LIMIT) raw.destroy();
+    });
+    raw.once('end', done);
+    raw.once('close', done);
+    raw.resume();
+  });
+}
+
+/**
+ * Every body over the limit is answered 413, whatever its type: one that says its length up
+ * front before it is read, any other (and bodies of types no parser takes) as it is read.
+ * @param {import('fastify').FastifyInstance} app
+ */
+function bodyLimit(app) {
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  app.addHook('onRequest', async (req, reply) => {
+    const length = Number(req.headers['content-length']);
+    if (!(length > BODY_LIMIT)) return;
+    await drain(req.raw);
+    return reply
+      .code(413)
+      .type('application/json')
+      .send(JSON.stringify({ message: 'Request body is too large' }));
+  });
+}
+
 /** Errors as JSON `{ message }`; unexpected ones without their details. */
 function jsonErrors(/** @type {import('fastify').FastifyInstance} */ app) {
-  app.setErrorHandler((err, req, reply) => {
+  app.setErrorHandler(async (err, req, reply) => {
     const e = /** @type {{ status?: number, statusCode?: number, message?: string }} */ (err);
     const status = e.status ?? e.statusCode ?? 500;
+    if (status === 413) await drain(req.raw);
     if (status >= 500) req.log.error({ err }, 'request failed');
     reply
       .code(status)
@@ -112,6 +156,7 @@ export async function createDemoServer(options = {}) {
     now: baseNow = () => new Date(),
     log = false,
     loginLimits = {},
+    guardLimits = {},
     devOrigins = originList(process.env.KORVESSA_DEV_ORIGINS, DEFAULT_DEV_ORIGINS),
     shellOrigins = originList(process.env.KORVESSA_SHELL_ORIGINS, DEFAULT_SHELL_ORIGINS),
   } = options;
@@ -127,8 +172,8 @@ export async function createDemoServer(options = {}) {
   const faults = new FaultRegistry(Number(process.env.KORVESSA_DEMO_LATENCY_MS) || 0);
   const dist = resolve(distDir);
 
-  const api = Fastify({ logger: log ? LOGGER : false, bodyLimit: 256 * 1024 });
-  const site = Fastify({ logger: log ? LOGGER : false, bodyLimit: 256 * 1024 });
+  const api = Fastify({ logger: log ? LOGGER : false, bodyLimit: BODY_LIMIT });
+  const site = Fastify({ logger: log ? LOGGER : false, bodyLimit: BODY_LIMIT });
   /** Real ports, known once both listen. */
   const ports = { api: apiPort, site: sitePort };
 
@@ -143,12 +188,20 @@ export async function createDemoServer(options = {}) {
     /** @type {import('fastify').FastifyRequest} */ req,
   ) => (text ?? '').replaceAll('{api}', apiBase(req)).replaceAll('{site}', siteBase(req));
   const throttle = new LoginThrottle({ ...limitsFromEnv(process.env), ...loginLimits });
-  const ctx = { db: () => db, now, passphrase, expand, siteBase, throttle };
+  const limits = { ...GUARD_LIMITS, ...guardLimits };
+  const guards = {
+    discount: new RateLimiter(limits.discount),
+    forgotten: new RateLimiter(limits.forgotten),
+    forgottenPerAccount: new RateLimiter(limits.forgottenPerAccount),
+    payment: new RateLimiter(limits.payment),
+  };
+  const ctx = { db: () => db, now, passphrase, expand, siteBase, throttle, guards };
 
   for (const app of [api, site]) {
     await app.register(compress);
     await app.register(formbody);
     lenientJson(app);
+    bodyLimit(app);
     jsonErrors(app);
     app.addHook('onSend', async (_req, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
@@ -266,10 +319,16 @@ export async function createDemoServer(options = {}) {
       faults.clear();
       return sendJson(reply, { cleared: true });
     });
-    admin.get('/__demo/faults', (_req, reply) => sendJson(reply, { faults: faults.faults }));
+    admin.get('/__demo/faults', (_req, reply) =>
+      sendJson(reply, { faults: faults.faults, held: faults.held.length }),
+    );
+    admin.post('/__demo/faults/release', (_req, reply) =>
+      sendJson(reply, { released: faults.release() }),
+    );
     admin.post('/__demo/reset', (_req, reply) => {
       resetDatabase(db, now());
       throttle.clear();
+      for (const guard of Object.values(guards)) guard.clear();
       return sendJson(reply, { reset: true, now: now().toISOString() });
     });
     // Moves the server's clock (`now`: a date text or epoch ms; or `offsetMs`), then re-dates.

@@ -37,6 +37,21 @@ export const CARD_SCRIPT = String.raw`/* Korvessa development stand-in for the c
     });
   };
 
+  // The payment's state, asked with its client secret (the provider's retrievePaymentIntent).
+  Stripe.prototype.retrievePaymentIntent = function (clientSecret) {
+    var secret = String(clientSecret || '');
+    var id = secret.split('_secret_')[0];
+    return fetch(ORIGIN + '/v3/payment_intents/' + encodeURIComponent(id) + '?client_secret=' + encodeURIComponent(secret))
+      .then(function (r) { return r.json(); })
+      .then(function (body) {
+        if (body && body.id && body.status) return { paymentIntent: body };
+        return { error: (body && body.error) || { type: 'api_error', message: 'Something went wrong.' } };
+      })
+      .catch(function () {
+        return { error: { type: 'api_connection_error', message: 'We could not reach the payment service.' } };
+      });
+  };
+
   function Elements() {}
   Elements.prototype.create = function (type, options) {
     if (type !== 'card') throw new Error('This stand-in offers only the "card" element, not "' + type + '".');
@@ -371,7 +386,7 @@ export const CARD_FRAME_JS = String.raw`(function () {
       .then(function (r) { return r.json(); })
       .then(function (result) { reply(id, result); })
       .catch(function () {
-        reply(id, { error: { type: 'api_connection_error', message: 'We could not reach the payment service. You have not been charged; please try again.' } });
+        reply(id, { error: { type: 'api_connection_error', message: 'We could not reach the payment service. Please try again.' } });
       });
   }
 
@@ -422,6 +437,11 @@ export const CARD_ERRORS = Object.freeze({
     type: 'invalid_request_error',
     code: 'resource_missing',
     message: 'No such payment_intent.',
+  },
+  underWay: {
+    type: 'invalid_request_error',
+    code: 'payment_intent_unexpected_state',
+    message: 'A confirmation of this payment is already under way.',
   },
   alreadyPaid: {
     type: 'invalid_request_error',

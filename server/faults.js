@@ -1,12 +1,13 @@
-// Fault injection for the reliability tests: latency, error statuses, broken JSON, dropped sockets.
+// Fault injection for the reliability tests: latency, error statuses, broken JSON, dropped sockets,
+// and requests held until the test releases them (a slow answer without waiting in real time).
 import { HttpError, sleep } from './http.js';
 
 /**
- * @typedef {{ action?: string, status?: number, invalidJson?: boolean, drop?: boolean, latencyMs?: number, times?: number }} Fault
+ * @typedef {{ action?: string, status?: number, invalidJson?: boolean, drop?: boolean, latencyMs?: number, hold?: boolean, times?: number }} Fault
  */
 
 /** Names a fault may target besides the member API actions (`members/info` ...). */
-export const SERVICE_ACTIONS = ['postcode/lookup', 'dd/process', 'card/confirm'];
+export const SERVICE_ACTIONS = ['postcode/lookup', 'dd/process', 'card/confirm', 'card/retrieve'];
 
 export class FaultRegistry {
   /** @param {number} baseLatencyMs latency added to every request (`KORVESSA_DEMO_LATENCY_MS`) */
@@ -14,6 +15,8 @@ export class FaultRegistry {
     this.baseLatencyMs = baseLatencyMs;
     /** @type {Fault[]} */
     this.faults = [];
+    /** Requests waiting for `release`. @type {(() => void)[]} */
+    this.held = [];
   }
 
   /**
@@ -51,9 +54,13 @@ export class FaultRegistry {
     }
     if (b.invalidJson === true) fault.invalidJson = true;
     if (b.drop === true) fault.drop = true;
+    if (b.hold === true) {
+      if (b.action === undefined) throw new HttpError(400, 'Holding needs an action name');
+      fault.hold = true;
+    }
     const effects = [fault.status, fault.invalidJson, fault.drop].filter((x) => x !== undefined);
     if (effects.length > 1) throw new HttpError(400, 'Give one of status, invalidJson and drop');
-    if (!effects.length && fault.latencyMs === undefined)
+    if (!effects.length && fault.latencyMs === undefined && !fault.hold)
       throw new HttpError(400, 'The fault does nothing');
     if (fault.action === undefined && effects.length) {
       throw new HttpError(400, 'Failing every action needs an action name; give latencyMs alone');
@@ -62,8 +69,16 @@ export class FaultRegistry {
     return fault;
   }
 
+  /** Lets every held request go on. Resolves with how many there were. */
+  release() {
+    const waiting = this.held.splice(0);
+    for (const go of waiting) go();
+    return waiting.length;
+  }
+
   clear() {
     this.faults = [];
+    this.release();
   }
 
   /**
@@ -77,11 +92,14 @@ export class FaultRegistry {
     let latency = this.baseLatencyMs;
     /** @type {Fault | undefined} */
     let effect;
+    let hold = false;
     for (const f of matching) {
       latency += f.latencyMs ?? 0;
+      hold ||= !!f.hold;
       if (!effect && (f.status || f.invalidJson || f.drop)) effect = f;
       if (f.times !== undefined && --f.times <= 0) this.faults.splice(this.faults.indexOf(f), 1);
     }
+    if (hold) await new Promise((go) => this.held.push(() => go(undefined)));
     if (latency > 0) await sleep(latency);
     if (!effect) return false;
     if (effect.drop) {

@@ -126,3 +126,77 @@ export class LoginThrottle {
     for (const [key, t] of map) if (at - t.since >= this.limits.windowMs) map.delete(key);
   }
 }
+
+/**
+ * @typedef {{ max: number, windowMs: number }} RateLimit
+ * @typedef {{ discount: RateLimit, forgotten: RateLimit, forgottenPerAccount: RateLimit, payment: RateLimit }} GuardLimits
+ */
+
+/**
+ * Limits of the unauthenticated actions a stranger could use to guess: refused discount
+ * codes, password reset requests, and the payment actions, each per client address (reset
+ * requests per e-mail address too). A visitor's own flow stays far below them.
+ */
+export const GUARD_LIMITS = Object.freeze({
+  discount: { max: 10, windowMs: 15 * 60_000 },
+  forgotten: { max: 5, windowMs: 15 * 60_000 },
+  forgottenPerAccount: { max: 3, windowMs: 15 * 60_000 },
+  payment: { max: 30, windowMs: 15 * 60_000 },
+});
+
+/** Counts events per key in a fixed window from the first; full once `max` are counted. */
+export class RateLimiter {
+  /** @param {RateLimit} limit */
+  constructor(limit) {
+    this.limit = limit;
+    /** @type {Map<string, Tally>} */
+    this.tallies = new Map();
+  }
+
+  /** Milliseconds until the key may act again, 0 when it may now. @param {string} key @param {number} at */
+  retryAfter(key, at) {
+    const t = this.#live(key, at);
+    return t && t.count >= this.limit.max ? t.since + this.limit.windowMs - at : 0;
+  }
+
+  /** Counts one event. @param {string} key @param {number} at */
+  count(key, at) {
+    const t = this.#live(key, at);
+    if (t) t.count += 1;
+    else {
+      if (this.tallies.size >= SWEEP_AT) {
+        for (const [k, v] of this.tallies) {
+          if (at - v.since >= this.limit.windowMs) this.tallies.delete(k);
+        }
+      }
+      this.tallies.set(key, { count: 1, since: at });
+    }
+  }
+
+  /** Counts the event unless the key is already full; the wait as `retryAfter` gives it. @param {string} key @param {number} at */
+  take(key, at) {
+    const wait = this.retryAfter(key, at);
+    if (!wait) this.count(key, at);
+    return wait;
+  }
+
+  clear() {
+    this.tallies.clear();
+  }
+
+  /** @param {string} key @param {number} at */
+  #live(key, at) {
+    const t = this.tallies.get(key);
+    if (t && at - t.since >= this.limit.windowMs) {
+      this.tallies.delete(key);
+      return undefined;
+    }
+    return t;
+  }
+}
+
+/** Whole minutes of a wait, for the words of a refusal. @param {number} ms */
+export function minutesText(ms) {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}

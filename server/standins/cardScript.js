@@ -1,5 +1,7 @@
 // The card provider's browser script, its card frame and the payment confirmation.
-import { CORS, json, standIn } from './common.js';
+import { CORS, json, preflight, standIn } from './common.js';
+import { rowById } from '../db.js';
+import { param } from '../http.js';
 import {
   CARD_ERRORS,
   CARD_FRAME_CSS,
@@ -40,27 +42,42 @@ async function cardScript(site, ctx) {
   );
   site.get('/v3/elements/card.css', (_req, reply) => reply.type('text/css').send(CARD_FRAME_CSS));
 
+  site.options('/v3/payment_intents/:id', preflight);
+  // What the provider's retrieve call answers: the payment's state, read with its client secret.
+  site.get('/v3/payment_intents/:id', async (req, reply) => {
+    reply.headers(CORS);
+    if (await ctx.fault('card/retrieve', req, reply)) return reply;
+    const secret = param(req.query, 'client_secret') ?? '';
+    const payment = paymentBySecret(ctx.db(), secret);
+    const id = /** @type {Record<string, string>} */ (req.params).id;
+    if (!payment || payment.intent_id !== id) {
+      return json(reply, { error: CARD_ERRORS.unknownPayment }, 404);
+    }
+    return json(reply, intentOf(payment));
+  });
+
   site.post('/v3/payment_intents/confirm', async (req, reply) => {
-    if (await ctx.fault('card/confirm', req, reply)) return reply;
     const body = /** @type {Row} */ (req.body ?? {});
     const secret = typeof body.client_secret === 'string' ? body.client_secret : '';
     const db = ctx.db();
-    const payment = /** @type {Row | undefined} */ (
-      secret
-        ? db
-            .prepare("SELECT * FROM payments WHERE client_secret = ? AND provider = 'stripe'")
-            .get(secret)
-        : undefined
-    );
+    const found = paymentBySecret(db, secret);
+    if (found?.status === 'pending') setStatus(db, found.id, 'processing', ctx.now());
+    // A slow or failing provider: the payment is being processed while the answer is awaited.
+    const faulted = await ctx.fault('card/confirm', req, reply);
+    const payment = found && /** @type {Row} */ (rowById(db, 'payments', found.id));
+    if (faulted) {
+      if (found?.status === 'pending') setStatus(db, found.id, 'pending', ctx.now());
+      return reply;
+    }
     if (!payment) return json(reply, { error: CARD_ERRORS.unknownPayment }, 404);
     if (payment.status === 'succeeded') return json(reply, { error: CARD_ERRORS.alreadyPaid }, 400);
+    if (found?.status !== 'pending') return json(reply, { error: CARD_ERRORS.underWay }, 400);
     const number = String(body.card?.number ?? '').replace(/\D/g, '');
     const outcome = Object.hasOwn(TEST_CARDS, number)
       ? /** @type {Record<string, string>} */ (TEST_CARDS)[number]
       : null;
-    const at = ctx.now().getTime();
     if (outcome !== 'success') {
-      db.prepare('UPDATE payments SET updated_at = ? WHERE id = ?').run(at, payment.id);
+      setStatus(db, payment.id, 'pending', ctx.now());
       const error =
         outcome === 'decline'
           ? CARD_ERRORS.declined
@@ -69,19 +86,57 @@ async function cardScript(site, ctx) {
             : CARD_ERRORS.incorrect;
       return json(reply, { error }, 402);
     }
-    db.prepare("UPDATE payments SET status = 'succeeded', updated_at = ? WHERE id = ?").run(
-      at,
-      payment.id,
-    );
+    setStatus(db, payment.id, 'succeeded', ctx.now());
     return json(reply, {
-      paymentIntent: {
-        id: payment.intent_id,
-        status: 'succeeded',
-        amount: payment.amount,
-        currency: 'gbp',
-      },
+      paymentIntent: intentOf({ ...payment, status: 'succeeded' }),
     });
   });
+}
+
+/** @param {import('better-sqlite3').Database} db @param {string} secret */
+function paymentBySecret(db, secret) {
+  if (!secret) return undefined;
+  return /** @type {Row | undefined} */ (
+    db.prepare("SELECT * FROM payments WHERE client_secret = ? AND provider = 'stripe'").get(secret)
+  );
+}
+
+/** @param {import('better-sqlite3').Database} db @param {number} id @param {string} status @param {Date} at */
+function setStatus(db, id, status, at) {
+  db.prepare('UPDATE payments SET status = ?, updated_at = ? WHERE id = ?').run(
+    status,
+    at.getTime(),
+    id,
+  );
+}
+
+/** The provider's words for a stored payment's state. */
+const INTENT_STATUS = /** @type {Record<string, string>} */ ({
+  pending: 'requires_payment_method',
+  processing: 'processing',
+  succeeded: 'succeeded',
+});
+
+/** @param {Row} payment */
+function intentOf(payment) {
+  return {
+    id: payment.intent_id,
+    status: INTENT_STATUS[payment.status] ?? 'canceled',
+    amount: payment.amount,
+    currency: 'gbp',
+  };
+}
+
+/**
+ * What the provider says of a payment intent, as the member API asks it before a payment
+ * counts as made: its status, or undefined when there is no such intent.
+ * @param {import('better-sqlite3').Database} db @param {string} intentId
+ */
+export function cardIntentStatus(db, intentId) {
+  const payment = /** @type {Row | undefined} */ (
+    db.prepare("SELECT * FROM payments WHERE intent_id = ? AND provider = 'stripe'").get(intentId)
+  );
+  return payment ? intentOf(payment).status : undefined;
 }
 
 export default standIn(cardScript);

@@ -55,7 +55,9 @@ function viteBuild(mode: string, outDir: string, env: Record<string, string> = {
   const vite = resolve(ROOT, 'node_modules/vite/bin/vite.js');
   const clean = { ...process.env };
   delete clean.KORVESSA_TEST_BUILD;
-  execFileSync(process.execPath, [vite, 'build', '--mode', mode, '--logLevel', 'error'], {
+  // Other test files build into their own folders at the same time; Vite's lock would refuse.
+  const args = [vite, 'build', '--mode', mode, '--logLevel', 'error', '--bypass-lock'];
+  execFileSync(process.execPath, args, {
     cwd: ROOT,
     env: { ...clean, ...env, KORVESSA_OUT_DIR: outDir },
     stdio: 'pipe',

@@ -18,6 +18,7 @@ import {
   UnreadableTagError,
 } from './GateAccess';
 
+// The build's pass phrase in unit tests (vitest.config.ts).
 const PASSPHRASE = 'test-gate1';
 const DEVICE_UUID = 'a1b2c3d4e5';
 
@@ -77,7 +78,7 @@ function setup(opts: Options = {}) {
   const app = fakeApp({
     f7,
     storage,
-    settings: { entryPassphrase: PASSPHRASE },
+    settings: {},
     platform: { nfc, device: { available: true, uuid: DEVICE_UUID, os: opts.os ?? 'android' } },
     api: { members },
   });

@@ -157,7 +157,6 @@ export class GateAccessService {
       mid,
       token,
       deviceId: app.platform.device.uuid,
-      passphrase: app.settings.entryPassphrase,
     });
     return app.api.members('access', {
       mid,

@@ -3,6 +3,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Id } from '../api/records';
 import type { NfcTag } from '../platform/types';
+import { entryPassphrase } from './entryPassphrase';
 
 /** Fills the given bytes with cryptographically strong random values. */
 export type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => unknown;
@@ -94,14 +95,22 @@ export interface EntryTokenInput {
   token: string;
   /** The same id the member API client sends as `deviceid`. */
   deviceId: string;
-  passphrase: string;
+  /** The build's pass phrase unless given. */
+  passphrase?: string;
   now?: Date;
   random?: RandomFill;
 }
 
 /** A fresh entry token (`auth_token` of `members/access`) in its `EntryTokenFormat` text. */
 export function createEntryToken(input: EntryTokenInput): string {
-  const { mid, token, deviceId, passphrase, now = new Date(), random = systemRandom } = input;
+  const {
+    mid,
+    token,
+    deviceId,
+    passphrase = entryPassphrase,
+    now = new Date(),
+    random = systemRandom,
+  } = input;
   // The gate server expects the JSON-quoted text, quotes included.
   const quoted = JSON.stringify(entryPlainText(mid, token, deviceId, now));
   return EntryTokenFormat.stringify(encryptWithPassphrase(utf8ToBytes(quoted), passphrase, random));

@@ -222,6 +222,8 @@ export interface DiscountCheckResult {
 export interface CardPaymentSetup {
   clientSecret: string;
   paymentid: Id;
+  /** The amount to pay, where the server gives it (the demo does). */
+  amount?: Money;
 }
 
 export interface LoginAnswer {

@@ -54,6 +54,7 @@ export interface BuildSettings {
  * entry chunk, which every screen loads, never carries them.
  */
 export const CHUNK_KEYS = {
+  entryPassphrase: '__KORVESSA_ENTRY_PASSPHRASE__',
   postcodeKey: '__KORVESSA_POSTCODE_KEY__',
   cardPublishableKey: '__KORVESSA_CARD_KEY__',
   mapTileUrl: '__KORVESSA_MAP_TILE_URL__',

@@ -6,6 +6,8 @@ export const KEYS = {
   loggedIn: 'loggedIn',
   accessToken: 'accessToken',
   memInfo: 'memInfo',
+  /** What the join costs now and later, as the summary showed it (the card page repeats it). */
+  joinPayment: 'joinPayment',
 } as const;
 
 /** The member's credentials, kept encoded under `accessToken`. */

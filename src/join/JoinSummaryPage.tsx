@@ -1,7 +1,7 @@
 import { $jsx, type Ctx } from '../app/jsx';
 import { getApp } from '../app/context';
 import { bottomToast } from '../app/ui';
-import { sheetLines } from './fees';
+import { joinPayments, sheetLines } from './fees';
 import { openHostedPayment } from './HostedPayment';
 import { checkDiscount, findClub, findMembership, sendJoin } from './joinActions';
 import { text, ticked, type FormRecord, type JoinFormName } from './joinFormStore';
@@ -99,7 +99,8 @@ export default function JoinSummaryPage(
 
   const payment = async () => {
     sheet.close();
-    const outcome = await sendJoin(app, { cid, mid }, applied);
+    const payments = type && joinPayments(type, discountLines);
+    const outcome = await sendJoin(app, { cid, mid }, applied, payments);
     if (outcome.kind === 'next') $f7router.navigate(outcome.path);
     else if (outcome.kind === 'hosted') {
       openHostedPayment(app, outcome.result, club, {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { fakeMemberApi } from '../testing/fakes';
-import { billingDetails, paymentNextPath, prepareCardPayment, readMemInfo } from './cardPayment';
+import {
+  billingDetails,
+  intentIdOf,
+  intentOutcome,
+  isDecline,
+  paymentNextPath,
+  prepareCardPayment,
+  readMemInfo,
+} from './cardPayment';
 import type { FormRecord } from './joinFormStore';
 
 const OWN = {
@@ -113,5 +121,38 @@ describe('prepareCardPayment', () => {
   ])('%s is a failure', async (_name, body) => {
     const { api } = fakeMemberApi(json(body));
     await expect(prepareCardPayment(api, { success: true, memberid: 812 })).rejects.toThrow();
+  });
+});
+
+describe('what the provider said', () => {
+  it.each([
+    [{ type: 'card_error', code: 'card_declined' }, true],
+    [{ type: 'validation_error', code: 'incomplete_number' }, true],
+    // Neither tells whether the card was charged: the payment's state is asked instead.
+    [{ type: 'invalid_request_error', code: 'payment_intent_unexpected_state' }, false],
+    [{ type: 'api_connection_error' }, false],
+    [{ type: 'api_error' }, false],
+    [{ message: 'Something went wrong.' }, false],
+    [undefined, false],
+  ])('%o is a decline: %s', (error, decline) => {
+    expect(isDecline(error)).toBe(decline);
+  });
+
+  it.each([
+    ['succeeded', 'succeeded'],
+    ['requires_capture', 'succeeded'],
+    ['processing', 'processing'],
+    ['requires_action', 'processing'],
+    ['requires_confirmation', 'processing'],
+    ['requires_payment_method', 'open'],
+    ['canceled', 'canceled'],
+    ['something new', 'unknown'],
+    [undefined, 'unknown'],
+  ])('a payment %s is %s', (status, outcome) => {
+    expect(intentOutcome(status === undefined ? undefined : { id: 'pi_1', status })).toBe(outcome);
+  });
+
+  it('reads the intent id from the client secret', () => {
+    expect(intentIdOf('pi_3abc_secret_xyz')).toBe('pi_3abc');
   });
 });

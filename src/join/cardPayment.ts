@@ -13,9 +13,19 @@ export interface CardElement {
   on(event: 'change', handler: (e: CardChangeEvent) => void): void;
   destroy?(): void;
 }
+export interface CardError {
+  type?: string;
+  code?: string;
+  message?: string;
+}
+export interface CardIntent {
+  id?: string;
+  status?: string;
+  last_payment_error?: CardError | null;
+}
 export interface CardConfirmResult {
-  error?: { message?: string };
-  paymentIntent?: { id?: string };
+  error?: CardError;
+  paymentIntent?: CardIntent;
 }
 export interface CardProvider {
   elements(): { create(type: 'card', options: Record<string, unknown>): CardElement };
@@ -23,6 +33,8 @@ export interface CardProvider {
     clientSecret: string,
     data: { payment_method: { card: CardElement; billing_details: BillingDetails } },
   ): Promise<CardConfirmResult>;
+  /** The payment's present state, asked with its client secret. */
+  retrievePaymentIntent(clientSecret: string): Promise<CardConfirmResult>;
 }
 export type CardProviderFactory = (publishableKey: string) => CardProvider;
 
@@ -50,8 +62,14 @@ export const CARD_MESSAGES = {
     'The secure card form could not be loaded. Please check your connection and try again.',
   setupFailed: 'Your card payment could not be prepared. Please try again.',
   noJoin: 'Your membership details were not found on this phone. Please start joining again.',
-  noAnswer:
-    'The card service did not answer. Please check your connection and try again; you will not be charged twice.',
+  checking: 'Checking your payment with the card provider…',
+  processing:
+    'Your payment is still being processed by the card provider. Please check again in a moment; you will not be charged twice.',
+  unknown:
+    'We could not find out whether your payment went through. Please check your connection and check again; you will not be charged twice.',
+  notCharged: 'The card provider has not taken this payment. Please try again.',
+  canceled:
+    'This payment was cancelled by the card provider. Please contact the club to finish joining.',
   successFailed:
     'Your payment went through, but we could not confirm it with the club. Please try again.',
   unknownStep:
@@ -95,6 +113,40 @@ export function readMemInfo(stored: string | undefined): JoinResult | undefined 
     return undefined;
   }
 }
+
+/**
+ * Whether a confirmation's error is the provider refusing the card or its details: only then
+ * has the payment surely not been taken, and only then is the server told of a failure.
+ */
+export function isDecline(error: CardError | null | undefined): boolean {
+  return error?.type === 'card_error' || error?.type === 'validation_error';
+}
+
+/** What a payment's state means for the visitor. */
+export type IntentOutcome = 'succeeded' | 'processing' | 'open' | 'canceled' | 'unknown';
+
+/** The provider's payment status, read as what follows for the visitor. */
+export function intentOutcome(intent: CardIntent | undefined): IntentOutcome {
+  switch (intent?.status) {
+    // Authorised and held for capture: the money is taken as far as the visitor is concerned.
+    case 'requires_capture':
+    case 'succeeded':
+      return 'succeeded';
+    case 'processing':
+    case 'requires_action':
+    case 'requires_confirmation':
+      return 'processing';
+    case 'requires_payment_method':
+      return 'open';
+    case 'canceled':
+      return 'canceled';
+    default:
+      return 'unknown';
+  }
+}
+
+/** The payment intent's id, which the client secret begins with. */
+export const intentIdOf = (clientSecret: string): string => clientSecret.split('_secret_')[0];
 
 /** Where `payment/success` may send the visitor: only these two pages. */
 export function paymentNextPath(step: unknown): string | undefined {

@@ -46,16 +46,21 @@ describe('sendDirectDebit', () => {
     { name: 'JSON true', reply: () => new Response('true'), outcome: 'accepted' },
     { name: 'the JSON text "Failed"', reply: () => new Response('"Failed"'), outcome: 'refused' },
     {
-      name: 'an error status',
+      name: 'a server failure',
       reply: () => new Response('{"ok":1}', { status: 500 }),
-      outcome: 'refused',
+      outcome: 'unreachable',
     },
     {
-      name: 'a body that is not JSON',
-      reply: () => new Response('<html>Error</html>'),
-      outcome: 'refused',
+      name: 'a gateway error page',
+      reply: () => new Response('<html>Bad Gateway</html>', { status: 502 }),
+      outcome: 'unreachable',
     },
-    { name: 'an empty body', reply: () => new Response(''), outcome: 'refused' },
+    {
+      name: 'a body that is not JSON (a Wi-Fi sign-in page)',
+      reply: () => new Response('<html>Sign in</html>'),
+      outcome: 'unreachable',
+    },
+    { name: 'an empty body', reply: () => new Response(''), outcome: 'unreachable' },
     {
       name: 'no connection',
       reply: () => Promise.reject(new TypeError('Failed to fetch')),

@@ -36,7 +36,8 @@ export function memberNumber(memInfo: string | undefined): string {
 
 /**
  * Posts the form to the processor. Only a JSON answer other than the text "Failed" with a
- * success status counts as accepted: an error status or a body that is not JSON is a refusal.
+ * success status counts as accepted, and only "Failed" is a refusal of the details: a server
+ * failure, no connection or an answer that is not JSON means the set-up was not reached.
  * Never rejects.
  */
 export async function sendDirectDebit(
@@ -61,13 +62,11 @@ export async function sendDirectDebit(
     let body: unknown;
     try {
       body = JSON.parse(await response.text());
-    } catch (failure) {
-      return controller.signal.aborted && !(failure instanceof SyntaxError)
-        ? 'unreachable'
-        : 'refused';
+    } catch {
+      return 'unreachable';
     }
-    if (!response.ok || body === 'Failed') return 'refused';
-    return 'accepted';
+    if (body === 'Failed') return 'refused';
+    return response.ok ? 'accepted' : 'unreachable';
   } finally {
     clearTimeout(timer);
   }

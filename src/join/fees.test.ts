@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { MembershipType } from '../api/records';
-import { cardPrice, firstPayment, membershipSections, pence, poundsText, sheetLines } from './fees';
+import {
+  cardPrice,
+  firstPayment,
+  joinPayments,
+  membershipSections,
+  pence,
+  poundsText,
+  readJoinPayments,
+  sheetLines,
+} from './fees';
 
 const type = (over: Partial<MembershipType>): MembershipType => ({
   id: 1,
@@ -117,5 +126,40 @@ describe('sheetLines', () => {
       recurring: `£${recurring}`,
       showRecurring,
     });
+  });
+});
+
+describe('joinPayments', () => {
+  it.each([
+    [
+      'the type’s fees: joining fee plus the first recurring one',
+      type({ joining_fee: '20.00', recurring_fee: '24.99' }),
+      undefined,
+      { first: '44.99', recurring: '24.99' },
+    ],
+    [
+      'no recurring fee',
+      type({ joining_fee: '35.00', recurring_fee: '0.00' }),
+      undefined,
+      { first: '35.00', recurring: '0.00' },
+    ],
+    [
+      'an accepted discount’s new payments',
+      type({ joining_fee: '20.00', recurring_fee: '24.99' }),
+      { joining: '10.00', recurring: '22.49' },
+      { first: '10.00', recurring: '22.49' },
+    ],
+  ])('%s', (_name, t, discount, expected) => {
+    expect(joinPayments(t, discount)).toEqual(expected);
+  });
+
+  it.each([
+    ['{"first":"44.99","recurring":"24.99"}', { first: '44.99', recurring: '24.99' }],
+    ['{"first":"44.99"}', undefined],
+    ['{"first":"<b>","recurring":"1.00"}', undefined],
+    ['broken', undefined],
+    [undefined, undefined],
+  ])('reads %s back', (stored, expected) => {
+    expect(readJoinPayments(stored)).toEqual(expected);
   });
 });

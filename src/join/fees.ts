@@ -19,6 +19,38 @@ export function poundsText(p: number): string {
 export const firstPayment = (joining: Money, recurring: Money): string =>
   poundsText(pence(joining) + pence(recurring));
 
+/** What a join costs: the first payment and each recurring one, as money texts. */
+export interface JoinPayments {
+  first: Money;
+  recurring: Money;
+}
+
+/** The join's payments: the type's own fees, or the accepted discount's new payments. */
+export function joinPayments(
+  type: Pick<MembershipType, 'joining_fee' | 'recurring_fee'>,
+  discount?: { joining: Money; recurring: Money },
+): JoinPayments {
+  if (discount?.joining) {
+    return { first: discount.joining, recurring: discount.recurring || type.recurring_fee };
+  }
+  return {
+    first: firstPayment(type.joining_fee, type.recurring_fee),
+    recurring: type.recurring_fee,
+  };
+}
+
+/** The stored join payments, or undefined when there are none that read as amounts. */
+export function readJoinPayments(stored: string | undefined): JoinPayments | undefined {
+  try {
+    const record = JSON.parse(stored ?? '') as Partial<JoinPayments>;
+    return Number.isFinite(pence(record?.first)) && Number.isFinite(pence(record?.recurring))
+      ? { first: String(record.first), recurring: String(record.recurring) }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Joining fee, or the recurring fee when there is no joining fee; in pence. */
 export function sortAmount(type: Pick<MembershipType, 'joining_fee' | 'recurring_fee'>): number {
   return pence(isNoMoney(type.joining_fee) ? type.recurring_fee : type.joining_fee);

@@ -59,8 +59,11 @@ describe('sendJoin', () => {
     const answer = { success: true, memberid: 9, next_step: { step: 'stripe', details: {} } };
     const h = host(() => json(answer));
     stored(h.app);
-    const outcome = await sendJoin(h.app, { cid: 1, mid: 201 }, 'WELCOME25');
+    const payments = { first: '10.00', recurring: '22.49' };
+    const outcome = await sendJoin(h.app, { cid: 1, mid: 201 }, 'WELCOME25', payments);
     expect(outcome).toEqual({ kind: 'next', path: '/join/payment/', result: answer });
+    // The card page repeats what the summary said the join costs.
+    expect(JSON.parse(h.data.get('joinPayment') ?? '')).toEqual(payments);
     const body = new URLSearchParams(String(h.fetch.mock.calls[0][1]?.body));
     expect(body.get('password')).toBe('pw-1');
     expect(body.get('discount')).toBe('WELCOME25');
@@ -93,10 +96,14 @@ describe('sendJoin', () => {
   ])('%s: overlay down, nothing kept', async (_name, reply, expected) => {
     const h = host(reply);
     stored(h.app);
-    const outcome = await sendJoin(h.app, { cid: 1, mid: 201 }, '');
+    const outcome = await sendJoin(h.app, { cid: 1, mid: 201 }, '', {
+      first: '44.99',
+      recurring: '24.99',
+    });
     expect(outcome).toMatchObject(expected);
     expect(h.loader.hide).toHaveBeenCalledTimes(1);
     expect(h.data.has('memInfo')).toBe(false);
+    expect(h.data.has('joinPayment')).toBe(false);
     expect(h.data.get('membership-details')).toContain('Ada');
   });
 

@@ -11,7 +11,7 @@ import type { AppData } from '../app/AppData';
 import { withLoader, type LoaderOverlay } from '../app/loaderOverlay';
 import { KEYS, type Storage } from '../app/store';
 import { logFailure } from '../app/ui';
-import { membershipSections, type MembershipSections } from './fees';
+import { membershipSections, type JoinPayments, type MembershipSections } from './fees';
 import { JOIN_FORMS, JoinFormStore, PASSWORD_FIELD, text } from './joinFormStore';
 import { joinParameters } from './joinParams';
 
@@ -110,6 +110,7 @@ export async function sendJoin(
   app: JoinHost,
   query: { cid: Id; mid: Id },
   discount: string,
+  payments?: JoinPayments,
 ): Promise<JoinOutcome> {
   const store = new JoinFormStore(app.storage);
   const forms = store.readAll();
@@ -142,6 +143,7 @@ export async function sendJoin(
       return { kind: 'refused', message: words ?? JOIN_MESSAGES.refused };
     }
     app.storage.set(KEYS.memInfo, JSON.stringify(answer));
+    if (payments) app.storage.set(KEYS.joinPayment, JSON.stringify(payments));
     // The gateway's page is no route: it opens in the in-app browser.
     if (answer.next_step?.step === 'sagepay') return { kind: 'hosted', result: answer };
     const path = nextStepPath(answer.next_step?.step);

@@ -216,6 +216,8 @@ const siteCall =
     url.origin === new URL(WEBSITE).origin && url.pathname === path;
 
 const payment = (page: Page) => page.getByTestId('join-payment-page');
+/** The card page's `payment/failed` reports, per page. */
+const failureReports = new WeakMap<Page, string[]>();
 const cardFrame = (page: Page) => page.frameLocator('[data-testid="card-element"] iframe');
 const cardNumber = (page: Page) => cardFrame(page).getByLabel('Card number');
 
@@ -958,12 +960,23 @@ const ROWS: Row[] = [
     flow: 'card page: "Pay Now"',
     match: siteCall('/v3/payment_intents/confirm'),
     ownTimeoutMs: CONFIRM_TIMEOUT_MS,
-    before: toCardPage('4242 4242 4242 4242'),
+    before: async (c) => {
+      await toCardPage('4242 4242 4242 4242')(c);
+      const sent: string[] = [];
+      failureReports.set(c.page, sent);
+      c.page.on('request', (r) => {
+        if (r.url().includes('/api/payment/failed/')) sent.push(r.url());
+      });
+    },
     act: ({ page }) => payment(page).getByTestId('pay-now').click(),
-    told: toastOf,
+    told: (page) => payment(page).getByTestId('payment-message'),
     failed: async ({ page }) => {
-      await expect(payment(page)).toBeVisible();
+      // No decline: the provider was asked, and said it has not taken the payment.
+      await expect(payment(page).getByTestId('payment-message')).toHaveText(
+        'The card provider has not taken this payment. Please try again.',
+      );
       await expect(payment(page).getByTestId('pay-now')).toBeEnabled();
+      expect(failureReports.get(page), 'payment/failed sent').toEqual([]);
     },
     retry: async ({ page }) => {
       await payment(page).getByTestId('pay-now').click();
@@ -1031,6 +1044,12 @@ const ROWS: Row[] = [
     act: ({ page }) =>
       page.getByTestId('join-dd-page').getByRole('button', { name: 'Submit' }).click(),
     told: (page) => page.getByTestId('join-dd-page').getByTestId('dd-message'),
+    failed: async ({ page }) => {
+      // Not the visitor's details: the set-up was not reached.
+      await expect(page.getByTestId('join-dd-page').getByTestId('dd-message')).toHaveText(
+        'We could not reach the direct debit service. Please check your connection and try again.',
+      );
+    },
     kept: async ({ page }) => {
       const dd = page.getByTestId('join-dd-page');
       await expect(dd.getByLabel('Account Holder Surname')).toHaveValue('Kept');

@@ -15,9 +15,15 @@ interface Demo {
     invalidJson?: boolean;
     drop?: boolean;
     latencyMs?: number;
+    /** Keeps the request waiting until `release` (a slow answer without real waiting). */
+    hold?: boolean;
     /** How many requests it hits before it goes (all, when not given). */
     times?: number;
   }): Promise<void>;
+  /** How many requests a `hold` fault keeps waiting. */
+  held(): Promise<number>;
+  /** Lets every held request go on. */
+  release(): Promise<void>;
 }
 
 interface OpenOptions {
@@ -69,6 +75,12 @@ export const test = base.extend<
       fault: async (f) => {
         const res = await request.post(`${server.apiUrl}/__demo/faults`, { data: f });
         expect(res.ok()).toBe(true);
+      },
+      held: async () =>
+        ((await (await request.get(`${server.apiUrl}/__demo/faults`)).json()) as { held: number })
+          .held,
+      release: async () => {
+        expect((await request.post(`${server.apiUrl}/__demo/faults/release`)).ok()).toBe(true);
       },
     });
   },

@@ -12,7 +12,8 @@ const JOIN_MARKERS = [
   'Procceed to Payment',
   '/v1/postcodes/',
 ];
-const KEYS = [DEMO_SETTINGS.postcodeKey, DEMO_SETTINGS.cardKey];
+// The entry pass phrase too: only the door-entry code, loaded for mobile entry, holds it.
+const KEYS = [DEMO_SETTINGS.postcodeKey, DEMO_SETTINGS.cardKey, DEMO_SETTINGS.passphrase];
 
 const holds = (text: string, needles: string[]) => needles.filter((n) => text.includes(n));
 

@@ -214,6 +214,101 @@ test.describe('in-app card payment', () => {
   });
 });
 
+test.describe('a card confirmation that is slow or lost', () => {
+  /** Every report of the card page to the member API, in order. */
+  const reports = (page: Page) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/api\/payment\/(success|failed)\//.exec(r.url());
+      if (m) sent.push(m[1]);
+    });
+    return sent;
+  };
+
+  test('an answer after 70 s: still processing meanwhile, then on to direct debit, reported once', async ({
+    page,
+    openApp,
+    demo,
+  }) => {
+    // The page's own clock, so its real time-out runs without a minute's wait.
+    await page.clock.install();
+    await useOwnSite(page, demo.siteUrl);
+    await openApp();
+    await joinAt(page, 'Korvessa Central', '12 Month Gold', 'slow.card@example.com');
+    const amount = payment(page).getByTestId('payment-amount');
+    await expect(amount).toContainText('Amount to pay now: £44.99');
+    await expect(amount.getByTestId('payment-dd-notice')).toHaveText(
+      'After this payment you will set up a direct debit for the recurring fee of £24.99.',
+    );
+    const sent = reports(page);
+    await demo.fault({ action: 'card/confirm', hold: true, times: 1 });
+    await typeCard(page, '4242 4242 4242 4242');
+    await payment(page).getByTestId('pay-now').click();
+    await expect.poll(() => demo.held()).toBe(1);
+
+    await page.clock.fastForward('01:01');
+    const message = payment(page).getByTestId('payment-message');
+    await expect(message).toHaveText(
+      'Your payment is still being processed by the card provider. Please check again in a moment; you will not be charged twice.',
+    );
+    await expect(overlay(page)).not.toHaveClass(/is-shown/);
+    await expect(payment(page).getByTestId('pay-now')).toBeDisabled();
+    // Asking again while the provider is still at it changes nothing.
+    await payment(page).getByTestId('payment-check').click();
+    await expect(message).toContainText('still being processed');
+    expect(sent).toEqual([]);
+
+    await page.clock.fastForward(9_000);
+    await demo.release();
+    await expect(page.getByTestId('join-dd-page')).toBeVisible();
+    expect(sent).toEqual(['success']);
+  });
+
+  test('a lost answer, then "already completed" on a second tap: on to completion, reported once', async ({
+    page,
+    openApp,
+    demo,
+  }) => {
+    await useOwnSite(page, demo.siteUrl);
+    await openApp();
+    await joinAt(page, 'Korvessa Central', '12 Month Paid in Full', 'lost.card@example.com');
+    await expect(payment(page).getByTestId('payment-amount')).toContainText('Amount to pay now: £');
+    await expect(payment(page).getByTestId('payment-dd-notice')).toHaveCount(0);
+    const sent = reports(page);
+    // The provider takes the payment but its answer is lost, and at first it cannot be asked.
+    await page.route(
+      `${WEBSITE}/v3/payment_intents/confirm`,
+      async (route) => {
+        await route.fetch({ url: `${demo.siteUrl}/v3/payment_intents/confirm` });
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await page.route(
+      (url) => url.href.startsWith(`${WEBSITE}/v3/payment_intents/pi_`),
+      (route) => route.abort('internetdisconnected'),
+      { times: 1 },
+    );
+    await typeCard(page, '4242 4242 4242 4242');
+    const payNow = payment(page).getByTestId('pay-now');
+    await payNow.click();
+    await expect(payment(page).getByTestId('payment-message')).toHaveText(
+      'We could not find out whether your payment went through. Please check your connection and check again; you will not be charged twice.',
+    );
+    await expect(overlay(page)).not.toHaveClass(/is-shown/);
+    await expect(payment(page).getByTestId('payment-check')).toBeVisible();
+    await expect(page.locator('.toast.modal-in')).toHaveCount(0);
+
+    const second = page.waitForResponse((r) => r.url().endsWith('/v3/payment_intents/confirm'));
+    await payNow.click();
+    expect(((await (await second).json()) as { error: { message: string } }).error.message).toBe(
+      'This payment has already been completed.',
+    );
+    await expect(page.getByTestId('join-complete-page')).toBeVisible();
+    expect(sent).toEqual(['success']);
+  });
+});
+
 /** Whether any pixel of the confetti surface has been painted. */
 const confettiPainted = (page: Page) =>
   page.evaluate(() => {

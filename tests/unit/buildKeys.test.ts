@@ -11,7 +11,7 @@ const KEYS = {
   entryPassphrase: {
     env: 'KORVESSA_ENTRY_PASSPHRASE',
     value: 'Qz8#kP2!xW',
-    read: /\.entryPassphrase\b/,
+    read: /__KORVESSA_ENTRY_PASSPHRASE__/,
   },
   postcodeKey: {
     env: 'KORVESSA_POSTCODE_KEY',
@@ -60,7 +60,9 @@ describe.each(['production', 'phone'])('the %s build', (mode) => {
   let out: string;
   beforeAll(() => {
     out = mkdtempSync(join(tmpdir(), 'korvessa-keys-'));
-    execFileSync('npx', ['vite', 'build', '--mode', mode, '--sourcemap', '--logLevel', 'error'], {
+    // Other test files build into their own folders at the same time; Vite's lock would refuse.
+    const args = ['vite', 'build', '--mode', mode, '--sourcemap', '--logLevel', 'error'];
+    execFileSync('npx', [...args, '--bypass-lock'], {
       cwd: ROOT,
       env: {
         ...process.env,
@@ -81,10 +83,13 @@ describe.each(['production', 'phone'])('the %s build', (mode) => {
     'holds %s only in a chunk whose code reads it',
     (key) => {
       const users = readers(key);
+      expect(users, `source modules reading ${key}`).not.toEqual([]);
       const misplaced: string[] = [];
+      const holders: string[] = [];
       for (const file of files(out)) {
         if (file.endsWith('.map')) continue;
         if (!readFileSync(file, 'latin1').includes(KEYS[key].value)) continue;
+        holders.push(relative(out, file));
         let sources: string[] = [];
         try {
           const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[] };
@@ -95,6 +100,13 @@ describe.each(['production', 'phone'])('the %s build', (mode) => {
         if (!users.some((u) => sources.includes(u))) misplaced.push(relative(out, file));
       }
       expect(misplaced, `files holding ${key} without the code that reads it`).toEqual([]);
+      // Built in somewhere, and never into the entry chunk every visitor downloads.
+      expect(holders, `files holding ${key}`).not.toEqual([]);
+      const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(
+        readFileSync(join(out, 'index.html'), 'utf8'),
+      )?.[1];
+      expect(entry, 'the entry chunk').toBeTruthy();
+      expect(holders).not.toContain(entry);
     },
   );
 });
