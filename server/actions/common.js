@@ -1,0 +1,53 @@
+// What every member API action module shares: the call's types, parameter readers, id output.
+import { param } from '../http.js';
+
+/**
+ * @typedef {import('better-sqlite3').Database} Db
+ * @typedef {{
+ *   db: () => Db,
+ *   now: () => Date,
+ *   passphrase: string,
+ *   expand: (text: string | null | undefined, req: import('fastify').FastifyRequest) => string,
+ *   siteBase: (req: import('fastify').FastifyRequest) => string,
+ *   throttle: import('../throttle.js').LoginThrottle,
+ *   guards: Record<keyof import('../throttle.js').GuardLimits, import('../throttle.js').RateLimiter>,
+ * }} ApiContext
+ * @typedef {Record<string, any>} Row
+ * @typedef {{ params: Record<string, unknown>, member: Row | null, req: import('fastify').FastifyRequest, ctx: ApiContext }} Call
+ * @typedef {{ method: 'GET' | 'POST', auth: boolean, required?: string[], handle: (call: Call) => unknown }} Action
+ */
+
+/**
+ * One action whose answer has the shape the app reads (src/api/records.ts).
+ * @template T
+ * @typedef {{ method: 'GET' | 'POST', auth: boolean, required?: string[], handle: (call: Call) => T | Promise<T> }} TypedAction
+ */
+
+/**
+ * @typedef {import('../../src/api/records').ActionName} ActionName
+ * @typedef {{ [N in ActionName]: TypedAction<import('../../src/api/records').AnswerAt<N>> }} ActionTable
+ */
+
+/**
+ * The actions of one resource, keyed `resource/action`, each answering as the app reads it.
+ * @template {import('../../src/api/records').Resource} R
+ * @typedef {{ [N in ActionName as N extends `${R}/${string}` ? N : never]: TypedAction<import('../../src/api/records').AnswerAt<N>> }} ResourceActions
+ */
+
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const DIGITS = /^\d{1,12}$/;
+
+export const p = (/** @type {Call} */ call, /** @type {string} */ name) => param(call.params, name);
+
+/** A number, or its digit text: real back ends send both and the app must accept both. */
+export const idOut = (/** @type {number} */ id, /** @type {unknown} */ asText) =>
+  asText ? String(id) : id;
+
+export function limited(/** @type {string | undefined} */ value, max = 200) {
+  return (value ?? '').slice(0, max);
+}
+
+export function clubNumber(/** @type {Call} */ call) {
+  const club = p(call, 'club') ?? '';
+  return DIGITS.test(club) ? Number(club) : -1;
+}
