@@ -9,7 +9,7 @@ import {
   CARD_FRAME_JS,
   CARD_SCRIPT,
   TEST_CARDS,
-} from '../card.js';
+} from './card/provider.js';
 
 /**
  * @typedef {import('./common.js').App} App
