@@ -16,7 +16,7 @@ import {
   originList,
   pagePolicyReader,
 } from './headers.js';
-import { HttpError, isLoopback, param, publicHostname } from './http.js';
+import { HttpError, isLoopback, param, preflightHeaders, publicHostname } from './http.js';
 import { IMAGE_NAME, pictureSvg } from './images.js';
 import { registerSite } from './site.js';
 import { GUARD_LIMITS, LoginThrottle, RateLimiter, limitsFromEnv } from './throttle.js';
@@ -273,16 +273,7 @@ export async function createDemoServer(options = {}) {
     if (!reply.hasHeader('Access-Control-Allow-Origin')) {
       return sendJson(reply, { message: 'This origin may not call the member API' }, 403);
     }
-    reply
-      .headers({
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': String(
-          req.headers['access-control-request-headers'] ?? 'Content-Type',
-        ),
-        'Access-Control-Max-Age': '600',
-      })
-      .code(204)
-      .send();
+    reply.headers(preflightHeaders(req)).code(204).send();
   });
   api.route({
     method: [...ALL_METHODS],
