@@ -34,6 +34,37 @@ import { param } from '../http.js';
  * @typedef {{ [N in ActionName as N extends `${R}/${string}` ? N : never]: TypedAction<import('../../src/api/records').AnswerAt<N>> }} ResourceActions
  */
 
+/** A postal address, as members, joins and billing details hold it. */
+export const ADDRESS_FIELDS = /** @type {const} */ ([
+  'address_1',
+  'address_2',
+  'city',
+  'county',
+  'postcode',
+]);
+
+/** The contact fields a member may change in the app, beside the e-mail address. */
+export const CHANGEABLE_CONTACT = /** @type {const} */ (['mob', ...ADDRESS_FIELDS]);
+
+/** The member's contact details as the app shows them, in this order. */
+export const CONTACT_FIELDS = /** @type {const} */ ([
+  'firstname',
+  'surname',
+  'email',
+  ...CHANGEABLE_CONTACT,
+]);
+
+/**
+ * The named fields of a row, in the order named.
+ * @template {string} K
+ * @param {Row} row
+ * @param {readonly K[]} names
+ * @returns {Record<K, any>}
+ */
+export function pick(row, names) {
+  return /** @type {Record<K, any>} */ (Object.fromEntries(names.map((n) => [n, row[n]])));
+}
+
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const DIGITS = /^\d{1,12}$/;
 

@@ -3,7 +3,7 @@ import { rowById } from '../db.js';
 import { hashPassword, randomHex, verifyPassword } from '../secrets.js';
 import { money, pence, shortDate } from '../format.js';
 import { minutesText } from '../throttle.js';
-import { DIGITS, EMAIL, limited, p } from './common.js';
+import { ADDRESS_FIELDS, CONTACT_FIELDS, DIGITS, EMAIL, limited, p } from './common.js';
 
 /**
  * @typedef {import('./common.js').Db} Db
@@ -84,28 +84,15 @@ function expiryFor(/** @type {string} */ length, /** @type {Date} */ now) {
   );
 }
 
+/** What a join stores on the member's own row, from the join form. */
+const MEMBER_FIELDS = ['title', 'dob', ...CONTACT_FIELDS];
+
 const JOIN_TEXT_FIELDS = [
-  'title',
-  'firstname',
-  'surname',
-  'dob',
-  'email',
-  'mob',
-  'address_1',
-  'address_2',
-  'city',
-  'county',
-  'postcode',
+  ...MEMBER_FIELDS,
   'medical_status',
   'gym_intro',
   'pt_intro',
-  'billing_firstname',
-  'billing_surname',
-  'billing_address_1',
-  'billing_address_2',
-  'billing_city',
-  'billing_county',
-  'billing_postcode',
+  ...['firstname', 'surname', ...ADDRESS_FIELDS].map((name) => `billing_${name}`),
   'email_consent',
   'sms_consent',
   'occupation',
@@ -298,25 +285,15 @@ export const JOIN_ACTIONS = {
         ).n;
         const memberNo = `KV${club.id}${String(1000 + serial).padStart(5, '0')}`;
         db.prepare(
-          `INSERT INTO members (id, club_id, email, password_hash, title, firstname, surname, dob, mob,
-             address_1, address_2, city, county, postcode, membership_no, membership_type_id,
-             membership_type, level, joined, expiry, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'base', ?, ?, ?, ?)`,
+          `INSERT INTO members (id, club_id, password_hash, ${MEMBER_FIELDS.join(', ')},
+             membership_no, membership_type_id, membership_type, level, joined, expiry, status,
+             created_at)
+           VALUES (?, ?, ?, ${MEMBER_FIELDS.map(() => '?').join(', ')}, ?, ?, ?, 'base', ?, ?, ?, ?)`,
         ).run(
           nextId,
           club.id,
-          details.email,
           hash,
-          details.title,
-          details.firstname,
-          details.surname,
-          details.dob,
-          details.mob,
-          details.address_1,
-          details.address_2,
-          details.city,
-          details.county,
-          details.postcode,
+          ...MEMBER_FIELDS.map((name) => details[name]),
           memberNo,
           type.id,
           type.name,

@@ -11,7 +11,16 @@ import {
 import { hourStamp } from '../format.js';
 import { HttpError } from '../http.js';
 import { minutesText } from '../throttle.js';
-import { DIGITS, EMAIL, idOut, limited, p } from './common.js';
+import {
+  CHANGEABLE_CONTACT,
+  CONTACT_FIELDS,
+  DIGITS,
+  EMAIL,
+  idOut,
+  limited,
+  p,
+  pick,
+} from './common.js';
 import { JOIN_REASONS } from './join.js';
 
 /**
@@ -40,17 +49,7 @@ function memberInfo(m, call) {
   if (m.level !== null) membership.base = m.level;
   return {
     mid: String(m.id),
-    contact: {
-      firstname: m.firstname,
-      surname: m.surname,
-      email: m.email,
-      mob: m.mob,
-      address_1: m.address_1,
-      address_2: m.address_2,
-      city: m.city,
-      county: m.county,
-      postcode: m.postcode,
-    },
+    contact: pick(m, CONTACT_FIELDS),
     membership,
     settings: {
       mobile_entry: !!m.mobile_entry,
@@ -336,22 +335,11 @@ export const MEMBERS_ACTIONS = {
         const v = p(call, name);
         return v === undefined ? member[name] : limited(v.trim());
       };
+      const changes = CHANGEABLE_CONTACT.map((name) => `${name} = ?`).join(', ');
       call.ctx
         .db()
-        .prepare(
-          `UPDATE members SET email = ?, mob = ?, address_1 = ?, address_2 = ?, city = ?, county = ?, postcode = ?
-           WHERE id = ?`,
-        )
-        .run(
-          email,
-          field('mob'),
-          field('address_1'),
-          field('address_2'),
-          field('city'),
-          field('county'),
-          field('postcode'),
-          member.id,
-        );
+        .prepare(`UPDATE members SET email = ?, ${changes} WHERE id = ?`)
+        .run(email, ...CHANGEABLE_CONTACT.map(field), member.id);
       return { updated: true, message: 'Your details have been updated' };
     },
   },
