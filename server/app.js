@@ -231,7 +231,11 @@ export async function createDemoServer(options = {}) {
       .type('application/json')
       .send(JSON.stringify(value));
 
-  for (const [name, action] of Object.entries(ACTIONS)) {
+  // An action with `auth` is called only once its member is known.
+  const table = /** @type {[string, import('./actions/common.js').Action][]} */ (
+    Object.entries(ACTIONS)
+  );
+  for (const [name, action] of table) {
     const url = `/api/${name}/`;
     api.route({
       method: action.method,
@@ -252,7 +256,7 @@ export async function createDemoServer(options = {}) {
         const missing = (action.required ?? []).filter((n) => param(params, n) === undefined);
         if (missing.length)
           return sendJson(reply, { message: `Missing parameter: ${missing.join(', ')}` }, 400);
-        const result = await action.handle({ params, member, req, ctx });
+        const result = await action.handle({ params, member, req, ctx, db });
         return sendJson(reply, result);
       },
     });

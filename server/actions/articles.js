@@ -33,8 +33,7 @@ export const ARTICLES_ACTIONS = {
     required: ['club'],
     handle(call) {
       const rows = /** @type {Row[]} */ (
-        call.ctx
-          .db()
+        call.db
           .prepare(
             'SELECT * FROM articles WHERE club_id IS NULL OR club_id = ? ORDER BY days_ago, id',
           )
@@ -50,7 +49,7 @@ export const ARTICLES_ACTIONS = {
     required: ['article_id'],
     handle(call) {
       const id = p(call, 'article_id') ?? '';
-      const a = DIGITS.test(id) ? rowById(call.ctx.db(), 'articles', Number(id)) : undefined;
+      const a = DIGITS.test(id) ? rowById(call.db, 'articles', Number(id)) : undefined;
       if (!a) throw new HttpError(404, 'Article not found');
       return article(/** @type {Row} */ (a), call);
     },

@@ -96,13 +96,12 @@ export const CLASSES_ACTIONS = {
       if (!DIGITS.test(club)) return [];
       const now = call.ctx.now();
       const rows = /** @type {Row[]} */ (
-        call.ctx
-          .db()
+        call.db
           .prepare(
             `${CLASS_SELECT} WHERE s.club_id = ? AND s.starts_at >= ? AND s.starts_at < ? ORDER BY s.starts_at, s.id`,
           )
           .all(
-            call.member?.id,
+            call.member.id,
             Number(club),
             startOfDay(now).getTime(),
             startOfDay(now, 8).getTime(),
@@ -120,7 +119,7 @@ export const CLASSES_ACTIONS = {
       const cid = p(call, 'cid') ?? '';
       if (!DIGITS.test(cid)) return [];
       const row = /** @type {Row | undefined} */ (
-        call.ctx.db().prepare(`${CLASS_SELECT} WHERE s.id = ?`).get(call.member?.id, Number(cid))
+        call.db.prepare(`${CLASS_SELECT} WHERE s.id = ?`).get(call.member.id, Number(cid))
       );
       return row ? [classSession(row, call)] : [];
     },
@@ -131,12 +130,11 @@ export const CLASSES_ACTIONS = {
     auth: true,
     handle(call) {
       const rows = /** @type {Row[]} */ (
-        call.ctx
-          .db()
+        call.db
           .prepare(
             `${CLASS_SELECT} WHERE mine.id IS NOT NULL AND s.starts_at >= ? ORDER BY s.starts_at, s.id`,
           )
-          .all(call.member?.id, startOfDay(call.ctx.now()).getTime())
+          .all(call.member.id, startOfDay(call.ctx.now()).getTime())
       );
       return rows.map((r) => classSession(r, call));
     },
@@ -147,8 +145,7 @@ export const CLASSES_ACTIONS = {
     auth: true,
     required: ['class_date_id'],
     handle(call) {
-      const db = call.ctx.db();
-      const member = /** @type {Row} */ (call.member);
+      const { db, member } = call;
       const id = p(call, 'class_date_id') ?? '';
       const now = call.ctx.now();
       // One transaction: two members cannot both take the last place.
@@ -189,8 +186,7 @@ export const CLASSES_ACTIONS = {
     auth: true,
     required: ['booking_id'],
     handle(call) {
-      const db = call.ctx.db();
-      const member = /** @type {Row} */ (call.member);
+      const { db, member } = call;
       const id = p(call, 'booking_id') ?? '';
       const booking = DIGITS.test(id)
         ? /** @type {Row | undefined} */ (

@@ -58,8 +58,7 @@ export const CLUBS_ACTIONS = {
     required: ['club'],
     handle(call) {
       const rows = /** @type {Row[]} */ (
-        call.ctx
-          .db()
+        call.db
           .prepare('SELECT * FROM notices WHERE club_id = ? ORDER BY position')
           .all(clubNumber(call))
       );
@@ -76,7 +75,7 @@ export const CLUBS_ACTIONS = {
     auth: false,
     required: ['club'],
     handle(call) {
-      const db = call.ctx.db();
+      const { db } = call;
       const c = /** @type {Row | undefined} */ (rowById(db, 'clubs', clubNumber(call)));
       if (!c) throw new HttpError(404, 'Club not found');
       const photos = /** @type {Row[]} */ (
@@ -122,8 +121,8 @@ export const CLUBS_ACTIONS = {
       const brand = p(call, 'brand');
       const rows = /** @type {Row[]} */ (
         brand === undefined
-          ? call.ctx.db().prepare('SELECT * FROM clubs ORDER BY id').all()
-          : call.ctx.db().prepare('SELECT * FROM clubs WHERE brand = ? ORDER BY id').all(brand)
+          ? call.db.prepare('SELECT * FROM clubs ORDER BY id').all()
+          : call.db.prepare('SELECT * FROM clubs WHERE brand = ? ORDER BY id').all(brand)
       );
       return rows.map((c) => ({
         id: idOut(c.id, c.id % 2 === 0),
@@ -143,7 +142,7 @@ export const CLUBS_ACTIONS = {
     required: ['club'],
     handle(call) {
       const club = clubNumber(call);
-      const db = call.ctx.db();
+      const { db } = call;
       if (!rowById(db, 'clubs', club, '1')) return [];
       const rows = /** @type {Row[]} */ (
         db
@@ -172,7 +171,7 @@ export const CLUBS_ACTIONS = {
     auth: false,
     required: ['club'],
     handle(call) {
-      const c = rowById(call.ctx.db(), 'clubs', clubNumber(call), 'id');
+      const c = rowById(call.db, 'clubs', clubNumber(call), 'id');
       if (!c) throw new HttpError(404, 'Club not found');
       return usageStats(/** @type {Row} */ (c), call.ctx.now());
     },

@@ -13,14 +13,19 @@ import { param } from '../http.js';
  *   guards: Record<keyof import('../throttle.js').GuardLimits, import('../throttle.js').RateLimiter>,
  * }} ApiContext
  * @typedef {Record<string, any>} Row
- * @typedef {{ params: Record<string, unknown>, member: Row | null, req: import('fastify').FastifyRequest, ctx: ApiContext }} Call
+ * @typedef {{ params: Record<string, unknown>, member: Row | null, req: import('fastify').FastifyRequest, ctx: ApiContext, db: Db }} Call
+ * @typedef {Call & { member: Row }} MemberCall the call of an action with `auth`: its member is signed in
  * @typedef {{ method: 'GET' | 'POST', auth: boolean, required?: string[], handle: (call: Call) => unknown }} Action
  */
 
 /**
- * One action whose answer has the shape the app reads (src/api/records.ts).
+ * One action whose answer has the shape the app reads (src/api/records.ts). The server reads
+ * the parameters, checks the session and the required ones before `handle` is called.
  * @template T
- * @typedef {{ method: 'GET' | 'POST', auth: boolean, required?: string[], handle: (call: Call) => T | Promise<T> }} TypedAction
+ * @typedef {{ method: 'GET' | 'POST', required?: string[] } & (
+ *   { auth: false, handle: (call: Call) => T | Promise<T> } |
+ *   { auth: true, handle: (call: MemberCall) => T | Promise<T> }
+ * )} TypedAction
  */
 
 /**

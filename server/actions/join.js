@@ -167,7 +167,7 @@ export const JOIN_ACTIONS = {
     auth: false,
     required: ['discount_code', 'club', 'membership'],
     handle(call) {
-      const db = call.ctx.db();
+      const { db } = call;
       const guard = call.ctx.guards.discount;
       const at = call.ctx.now().getTime();
       const wait = guard.retryAfter(call.req.ip, at);
@@ -209,7 +209,7 @@ export const JOIN_ACTIONS = {
     auth: false,
     required: ['club', 'membership', 'firstname', 'surname', 'email', 'password'],
     async handle(call) {
-      const db = call.ctx.db();
+      const { db } = call;
       const now = call.ctx.now();
       const refuse = (/** @type {string} */ message) => ({
         success: false,

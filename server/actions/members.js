@@ -32,7 +32,7 @@ import { JOIN_REASONS } from './join.js';
 /** @param {Row} m @param {Call} call */
 function memberInfo(m, call) {
   const { ctx, req } = call;
-  const club = /** @type {Row} */ (rowById(ctx.db(), 'clubs', m.club_id, 'name'));
+  const club = /** @type {Row} */ (rowById(call.db, 'clubs', m.club_id, 'name'));
   /** @type {import('../../src/api/records').MemberInfo['membership']} */
   const membership = {
     club: m.club_id,
@@ -183,7 +183,7 @@ export const MEMBERS_ACTIONS = {
   'members/info': {
     method: 'GET',
     auth: true,
-    handle: (call) => memberInfo(/** @type {Row} */ (call.member), call),
+    handle: (call) => memberInfo(call.member, call),
   },
 
   'members/promotions': {
@@ -191,10 +191,9 @@ export const MEMBERS_ACTIONS = {
     auth: true,
     handle(call) {
       const rows = /** @type {Row[]} */ (
-        call.ctx
-          .db()
+        call.db
           .prepare('SELECT * FROM promotions WHERE club_id IS NULL OR club_id = ? ORDER BY id')
-          .all(call.member?.club_id)
+          .all(call.member.club_id)
       );
       return rows.map((r) => ({
         id: idOut(r.id, r.id_as_text),
@@ -217,12 +216,11 @@ export const MEMBERS_ACTIONS = {
     auth: true,
     handle(call) {
       const rows = /** @type {Row[]} */ (
-        call.ctx
-          .db()
+        call.db
           .prepare(
             'SELECT * FROM notifications WHERE member_id IS NULL OR member_id = ? ORDER BY datesent DESC, id',
           )
-          .all(call.member?.id)
+          .all(call.member.id)
       );
       return rows.map((r) => {
         /** @type {Row} */
@@ -241,8 +239,7 @@ export const MEMBERS_ACTIONS = {
     auth: true,
     required: ['discount_id'],
     handle(call) {
-      const db = call.ctx.db();
-      const member = /** @type {Row} */ (call.member);
+      const { db, member } = call;
       const id = p(call, 'discount_id') ?? '';
       const promo = DIGITS.test(id)
         ? /** @type {Row | undefined} */ (rowById(db, 'promotions', Number(id)))
@@ -276,8 +273,7 @@ export const MEMBERS_ACTIONS = {
     handle(call) {
       const uuid = limited(p(call, 'device_uuid'));
       if (!uuid.trim()) return { success: false, message: 'No device id given' };
-      call.ctx
-        .db()
+      call.db
         .prepare(
           `INSERT INTO devices (member_id, device_uuid, device_os, device_push_id, linked_at)
            VALUES (?, ?, ?, ?, ?)
@@ -285,7 +281,7 @@ export const MEMBERS_ACTIONS = {
            DO UPDATE SET device_os = excluded.device_os, device_push_id = excluded.device_push_id, linked_at = excluded.linked_at`,
         )
         .run(
-          call.member?.id,
+          call.member.id,
           uuid,
           limited(p(call, 'device_os'), 20).toLowerCase(),
           limited(p(call, 'device_push_id'), 500),
@@ -301,10 +297,9 @@ export const MEMBERS_ACTIONS = {
     handle(call) {
       const uuid = p(call, 'device_uuid');
       if (uuid) {
-        call.ctx
-          .db()
+        call.db
           .prepare('DELETE FROM devices WHERE member_id = ? AND device_uuid = ?')
-          .run(call.member?.id, uuid);
+          .run(call.member.id, uuid);
       }
       return { success: true };
     },
@@ -320,14 +315,11 @@ export const MEMBERS_ACTIONS = {
       if (!EMAIL.test(email) || email.length > 254) {
         return { updated: false, message: 'Please enter a valid email address' };
       }
-      const member = /** @type {Row} */ (call.member);
+      const { member } = call;
       // Family accounts may share one address; only a change to someone else's is refused.
       if (
         email !== String(member.email).toLowerCase() &&
-        call.ctx
-          .db()
-          .prepare('SELECT 1 FROM members WHERE email = ? AND id != ?')
-          .get(email, member.id)
+        call.db.prepare('SELECT 1 FROM members WHERE email = ? AND id != ?').get(email, member.id)
       ) {
         return { updated: false, message: 'This email address is already in use' };
       }
@@ -336,8 +328,7 @@ export const MEMBERS_ACTIONS = {
         return v === undefined ? member[name] : limited(v.trim());
       };
       const changes = CHANGEABLE_CONTACT.map((name) => `${name} = ?`).join(', ');
-      call.ctx
-        .db()
+      call.db
         .prepare(`UPDATE members SET email = ?, ${changes} WHERE id = ?`)
         .run(email, ...CHANGEABLE_CONTACT.map(field), member.id);
       return { updated: true, message: 'Your details have been updated' };
@@ -355,8 +346,7 @@ export const MEMBERS_ACTIONS = {
         return { updated: false, message: 'Your password must be at least 6 characters' };
       if (pass.length > 200) return { updated: false, message: 'Your password is too long' };
       const hash = await hashPassword(pass);
-      const db = call.ctx.db();
-      const member = /** @type {Row} */ (call.member);
+      const { db, member } = call;
       const at = call.ctx.now().getTime();
       // Every earlier session ends with the old password, this one continues on the new token.
       const token = db.transaction(() => {
@@ -375,8 +365,7 @@ export const MEMBERS_ACTIONS = {
     auth: true,
     required: ['gate_token', 'auth_token'],
     handle(call) {
-      const db = call.ctx.db();
-      const member = /** @type {Row} */ (call.member);
+      const { db, member } = call;
       const gateToken = p(call, 'gate_token') ?? '';
       const at = call.ctx.now();
       const refuse = (/** @type {string} */ error) => {

@@ -34,8 +34,7 @@ function paymentOf(/** @type {Call} */ call) {
   const row =
     DIGITS.test(id) && DIGITS.test(member)
       ? /** @type {Row | undefined} */ (
-          call.ctx
-            .db()
+          call.db
             .prepare(
               "SELECT * FROM payments WHERE id = ? AND member_id = ? AND provider = 'stripe'",
             )
@@ -54,7 +53,7 @@ export const PAYMENT_ACTIONS = {
     required: ['memberid'],
     handle(call) {
       paymentGuard(call);
-      const db = call.ctx.db();
+      const { db } = call;
       const now = call.ctx.now().getTime();
       const join = joinOf(db, p(call, 'memberid'));
       const member = join && rowById(db, 'members', join.member_id, 'status');
@@ -107,7 +106,7 @@ export const PAYMENT_ACTIONS = {
     required: ['memberid', 'paymentid', 'paymentIntentId'],
     handle(call) {
       paymentGuard(call);
-      const db = call.ctx.db();
+      const { db } = call;
       const payment = paymentOf(call);
       // The provider is asked about that very payment; the caller's word is not enough.
       if (
@@ -133,8 +132,7 @@ export const PAYMENT_ACTIONS = {
       paymentGuard(call);
       const payment = paymentOf(call);
       if (payment.status !== 'pending') throw new HttpError(409, 'This payment is not pending');
-      call.ctx
-        .db()
+      call.db
         .prepare(
           'UPDATE payments SET failed_attempts = failed_attempts + 1, updated_at = ? WHERE id = ?',
         )
