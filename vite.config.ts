@@ -1,4 +1,4 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import {
@@ -8,6 +8,7 @@ import {
   settingDefines,
   type BuildSettings,
 } from './src/app/settings.ts';
+import { brandPalettesCss } from './src/styles/brandPalettes.ts';
 
 /** The build mode that wraps the app in the phone shell (`vite build --mode phone`). */
 export const PHONE_MODE = 'phone';
@@ -74,6 +75,51 @@ function shellSettings(settings: BuildSettings, outDir: string): Plugin {
   };
 }
 
+/**
+ * The toolkit's palette of each brand theme as style sheets: the brand colours'
+ * (`virtual:brand-palettes.css`, at start-up) and the other colours' classes
+ * (`virtual:toolkit-colours.css`, with the screens that use them).
+ */
+function brandPalettes(): Plugin {
+  const sheets = {
+    'virtual:brand-palettes.css': 'brands',
+    'virtual:toolkit-colours.css': 'colours',
+  } as const;
+  const theme = new URL('./src/styles/theme.css', import.meta.url);
+  const isSheet = (id: string): id is keyof typeof sheets => id in sheets;
+  return {
+    name: 'korvessa-brand-palettes',
+    resolveId: (source) => (isSheet(source) ? `\0${source}` : undefined),
+    load(resolved) {
+      const id = resolved.slice(1);
+      if (!resolved.startsWith('\0') || !isSheet(id)) return undefined;
+      this.addWatchFile(theme.pathname);
+      return brandPalettesCss(readFileSync(theme, 'utf8'))[sheets[id]];
+    },
+  };
+}
+
+/**
+ * The toolkit's Material colour maths only serves its run-time palette, which the build now
+ * makes (`brandPalettes`): the app is built without it.
+ */
+function withoutRuntimePalette(): Plugin {
+  const stub = '\0toolkit-material-colors';
+  return {
+    name: 'korvessa-without-runtime-palette',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      source === './material-colors.js' &&
+      /framework7[\\/]shared[\\/]utils\.js$/.test(importer ?? '')
+        ? stub
+        : undefined,
+    load: (id) =>
+      id === stub
+        ? `export function materialColors() { throw new Error('The brand palettes are made at build time'); }`
+        : undefined,
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const phone = mode === PHONE_MODE;
   // A production build for a real member API must name every required setting.
@@ -86,9 +132,12 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     define: settingDefines(settings),
-    plugins: phone
-      ? [securityPolicy(settings, true), shellBridge(), shellSettings(settings, outDir)]
-      : [securityPolicy(settings, false)],
+    plugins: [
+      brandPalettes(),
+      withoutRuntimePalette(),
+      securityPolicy(settings, phone),
+      ...(phone ? [shellBridge(), shellSettings(settings, outDir)] : []),
+    ],
     // Screens are written in TSX with the toolkit's own JSX factory.
     oxc: { jsx: { runtime: 'classic', pragma: '$jsx', pragmaFrag: 'Fragment' } },
     build: {

@@ -1,5 +1,5 @@
 // Memory over repeated tab visits: JS heap, DOM nodes and listeners after a forced collection,
-// after the first round of all tabs and after the tenth.
+// after the first round of all tabs, the tenth and the last (twentieth).
 import { phonePage } from './lib.js';
 
 const TABS = ['classes-tab', 'club-tab', 'account-tab', 'home-tab'];
@@ -12,7 +12,7 @@ async function metrics(cdp) {
   return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') };
 }
 
-export async function benchHeap(browser, { apiUrl, store, rounds = 10 }) {
+export async function benchHeap(browser, { apiUrl, store, rounds = 20 }) {
   const { context, page, cdp } = await phonePage(browser, { rate: 1, storage: store });
   await cdp.send('Performance.enable');
   await page.goto(`${apiUrl}/`);
@@ -26,8 +26,12 @@ export async function benchHeap(browser, { apiUrl, store, rounds = 10 }) {
   };
   await round();
   const first = await metrics(cdp);
-  for (let i = 1; i < rounds; i += 1) await round();
+  let tenth = first;
+  for (let i = 2; i <= rounds; i += 1) {
+    await round();
+    if (i === 10) tenth = await metrics(cdp);
+  }
   const last = await metrics(cdp);
   await context.close();
-  return { first, last };
+  return { first, tenth, last };
 }

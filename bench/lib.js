@@ -113,3 +113,68 @@ export function frameWhen(page, probe, arg) {
     .waitForFunction(probe, arg, { polling: 'raf', timeout: 60_000 })
     .then((h) => h.jsonValue());
 }
+
+/**
+ * Watches every animation frame from now on and records the time of the first one in which
+ * an element matching `selector` is on screen (read back with `watchedFirst`).
+ * @param {import('playwright-core').Page} page
+ * @param {string} selector
+ */
+export function watchFirst(page, selector) {
+  return page.evaluate((sel) => {
+    const w = /** @type {Window & { __firstAt?: number }} */ (window);
+    w.__firstAt = undefined;
+    const frame = (/** @type {number} */ at) => {
+      const el = document.querySelector(sel);
+      const r = el?.getBoundingClientRect();
+      const shown =
+        r &&
+        r.width > 0 &&
+        r.height > 0 &&
+        r.top < innerHeight &&
+        r.left >= 0 &&
+        r.left < innerWidth;
+      if (shown) w.__firstAt = at;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, selector);
+}
+
+/**
+ * The frame time `watchFirst` recorded.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<number>}
+ */
+export const watchedFirst = (page) =>
+  page
+    .waitForFunction(
+      () => /** @type {Window & { __firstAt?: number }} */ (window).__firstAt,
+      null,
+      {
+        timeout: 60_000,
+      },
+    )
+    .then(async (h) => Number(await h.jsonValue()));
+
+/**
+ * The floor of every tap row: a touch tap on the empty toolkit page's button, whose handler
+ * adds one card → the frame that shows it (ms, `runs` times).
+ */
+export async function floorTap(browser, { url, runs, rate = 4 }) {
+  const times = [];
+  for (let i = 0; i < runs; i += 1) {
+    const { context, page } = await phonePage(browser, { rate });
+    try {
+      await page.goto(url);
+      await page.locator('button', { hasText: 'Login' }).waitFor();
+      await page.waitForTimeout(500);
+      await watchFirst(page, '[data-testid="floor-card"]');
+      const tap = await tapAt(page, 'button');
+      times.push((await watchedFirst(page)) - tap);
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
+}

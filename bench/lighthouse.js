@@ -1,4 +1,4 @@
-// Lighthouse (pinned 12.2.3, its default mobile profile) over one member's path through the
+// Lighthouse (the installed version, its default mobile profile) over one member's path through the
 // running demo back end: the login screen and the main screen as navigations, the classes tab
 // and the first join stage as the tap that opens them (a timespan) plus a snapshot.
 import puppeteer from 'puppeteer-core';

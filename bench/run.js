@@ -1,9 +1,11 @@
 // The benchmark: builds the app and an empty toolkit page, serves the app from the demo back
-// end and prints one table, each figure beside its floor or goal. Budgets are printed, never
+// end and prints one table, each timed figure beside a floor measured in the same run (so a
+// busy machine shows in the floor, not in the ratio) and its goal. Budgets are printed, never
 // asserted. BENCH_RUNS sets the runs per timed row; BENCH_ONLY=login,classes,... picks rows.
 import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:http';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -13,11 +15,12 @@ import { TILE_PATH } from '../server/standins/tiles.js';
 import { benchClasses } from './classes.js';
 import { benchDoor } from './door.js';
 import { benchHeap } from './heap.js';
-import { kib, launch, median, ms, range, signedInStore } from './lib.js';
+import { demoFault, floorTap, kib, launch, median, ms, range, signedInStore } from './lib.js';
+import { benchLists } from './lists.js';
 import { lighthouseFlow } from './lighthouse.js';
 import { benchSignIn } from './signin.js';
 
-const RUNS = Number(process.env.BENCH_RUNS || 7);
+const RUNS = Number(process.env.BENCH_RUNS || 9);
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const wants = (name) => !ONLY || ONLY.includes(name);
 const root = resolve(import.meta.dirname, '..');
@@ -100,6 +103,44 @@ function serveStatic(dir) {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
+/**
+ * The start-up floor without script: the empty page's markup as the toolkit drew it, its
+ * style sheets and no script, written beside the empty page as static.html.
+ */
+async function writeStaticFloor(browser, emptyUrl) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(emptyUrl);
+  await page.locator('button', { hasText: 'Login' }).waitFor();
+  const html = await page.evaluate(() => {
+    const root = /** @type {HTMLElement} */ (document.documentElement.cloneNode(true));
+    root.querySelectorAll('script, link[rel="modulepreload"]').forEach((el) => el.remove());
+    return `<!doctype html>\n${root.outerHTML}`;
+  });
+  await context.close();
+  writeFileSync(join(emptyDir, 'static.html'), html);
+}
+
+const lighthouseVersion = () => createRequire(import.meta.url)('lighthouse/package.json').version;
+
+/** Time of 4 member API round trips one after another from a page of the app's origin. */
+async function roundTrips(browser, apiUrl, n = 4) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${apiUrl}/__demo/none`).catch(() => {});
+  const elapsed = await page.evaluate(async (count) => {
+    const t0 = performance.now();
+    for (let i = 0; i < count; i += 1) {
+      await fetch(`/api/clubs/list/?brand=korvessa&n=${i}`, { cache: 'no-store' }).then((r) =>
+        r.text(),
+      );
+    }
+    return performance.now() - t0;
+  }, n);
+  await context.close();
+  return elapsed;
+}
+
 async function timeToLogin(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -175,11 +216,29 @@ async function main() {
   const emptyServer = await serveStatic(emptyDir);
   const emptyUrl = `http://127.0.0.1:${emptyServer.address().port}/`;
   const browser = await launch();
+  const staticUrl = `${emptyUrl}static.html`;
+  await writeStaticFloor(browser, emptyUrl);
   const rows = [];
   const row = (measure, figure, against, verdict = '') =>
     rows.push([measure, figure, against, verdict]);
   const ratio = (a, b) => `× ${(a / b).toFixed(2)}`;
   const within = (x, goal) => (x <= goal ? 'within goal' : 'over goal');
+  const fig = (xs) => `${ms(median(xs))} (${range(xs)})`;
+  // The floor of tap rows: the same touch tap on the empty toolkit page, per CPU rate.
+  /** @type {Record<number, number[]>} */
+  const tapFloors = {};
+  const tapFloor = async (rate) =>
+    (tapFloors[rate] ??= await floorTap(browser, { url: emptyUrl, runs: RUNS, rate }));
+  /** A tap row: the figure, the floor beside it and the ratio with the verdict. */
+  const tapRow = async (measure, xs, rate, goal) => {
+    const floor = await tapFloor(rate);
+    row(
+      measure,
+      fig(xs),
+      `empty-page tap ${fig(floor)}${goal ? `; goal ≤ ${goal} ms` : ''}`,
+      `${ratio(median(xs), median(floor))}${goal ? ` · ${within(median(xs), goal)}` : ''}`,
+    );
+  };
   try {
     if (wants('login')) {
       const app = await loadedWeight(browser, `${demo.apiUrl}/`);
@@ -209,33 +268,52 @@ async function main() {
       );
       const appTimes = [];
       const emptyTimes = [];
+      const staticTimes = [];
+      // Interleaved, so a busy spell weighs on all three alike.
       for (let i = 0; i < RUNS; i += 1) {
         emptyTimes.push(await timeToLogin(browser, emptyUrl));
+        staticTimes.push(await timeToLogin(browser, staticUrl));
         appTimes.push(await timeToLogin(browser, `${demo.apiUrl}/`));
       }
+      const appMedian = median(appTimes);
       row(
-        `"Login" usable, 4× CPU (median of ${RUNS})`,
-        ms(median(appTimes)),
-        `empty page ${ms(median(emptyTimes))}`,
-        ratio(median(appTimes), median(emptyTimes)),
+        `"Login" usable, 4× CPU (median of ${RUNS} and range)`,
+        fig(appTimes),
+        `empty toolkit page ${fig(emptyTimes)}; goal ≤ × 0.70`,
+        `${ratio(appMedian, median(emptyTimes))} · ${within(appMedian, 0.7 * median(emptyTimes))}`,
+      );
+      row(
+        '  the same beside a static page (same markup, no script)',
+        fig(appTimes),
+        `static page ${fig(staticTimes)}`,
+        ratio(appMedian, median(staticTimes)),
       );
     }
     const store = await signedInStore(demo.apiUrl, DEMO_ACCOUNTS.premium);
     if (wants('classes')) {
       const r = await benchClasses(browser, { apiUrl: demo.apiUrl, store, runs: RUNS });
-      row(
-        `classes tab 8×40: tap → first card, 4× (median of ${RUNS}, range ${range(r.firstDraw)})`,
-        ms(median(r.firstDraw)),
-        'goal ≤ 150 ms',
-        within(median(r.firstDraw), 150),
+      await tapRow(
+        `classes tab 8×40: touch tap → first card, 4× (median of ${RUNS} and range)`,
+        r.firstDraw,
+        4,
+        150,
       );
       row(`  elements in the tab after the first draw`, String(median(r.nodes)), '', '');
-      row(
-        `classes tab 8×40: day switch → card shown, 4× (range ${range(r.daySwitch)})`,
-        ms(median(r.daySwitch)),
-        'goal ≤ 50 ms + the slide (300 ms)',
-        within(median(r.daySwitch), 350),
+      await tapRow(
+        `classes tab 8×40: day switch → card shown, 4× (goal 50 ms + the 300 ms slide)`,
+        r.daySwitch,
+        4,
+        350,
       );
+    }
+    if (wants('lists')) {
+      const r = await benchLists(browser, { apiUrl: demo.apiUrl, store, runs: RUNS });
+      const lists = [
+        ['join stage 1, 200 clubs: tap "Join" → first club', r.clubs],
+        ['Healthy Hub, 100 articles: tap "View all" → first article', r.articles],
+        ['join stage 2, 60 membership types: tap a club → first type', r.memberships],
+      ];
+      for (const [label, xs] of lists) await tapRow(`${label}, 4×`, xs, 4, 150);
     }
     if (wants('door')) {
       const runs = Number(process.env.BENCH_DOOR_RUNS) || Math.max(RUNS, 9);
@@ -246,7 +324,6 @@ async function main() {
         gateToken: GATE_TOKENS.frontGate,
         runs,
       });
-      const fig = (xs) => `${ms(median(xs))} (${range(xs)})`;
       const steps = [
         {
           key: 'listen',
@@ -260,11 +337,13 @@ async function main() {
         for (const [name, r] of Object.entries(door)) {
           const at4 = name.endsWith('4×');
           const { cold, warm } = r[key];
+          const floor = await tapFloor(at4 ? 4 : 1);
+          const worst = Math.max(median(cold), median(warm));
           row(
             `door, ${name}: ${label(name.split(' ')[0])} (cold / warm, median of ${runs} and range)`,
             `${fig(cold)} / ${fig(warm)}`,
-            at4 ? `goal ≤ ${goal} ms at 4×` : '',
-            at4 ? within(Math.max(median(cold), median(warm)), goal) : '',
+            `empty-page tap ${fig(floor)}${at4 ? `; goal ≤ ${goal} ms at 4×` : ''}`,
+            `cold ${ratio(median(cold), median(floor))}, warm ${ratio(median(warm), median(floor))}${at4 ? ` · ${within(worst, goal)}` : ''}`,
           );
         }
       }
@@ -278,23 +357,24 @@ async function main() {
       }
     }
     if (wants('heap')) {
-      const { first, last } = await benchHeap(browser, { apiUrl: demo.apiUrl, store });
+      const { first, tenth, last } = await benchHeap(browser, { apiUrl: demo.apiUrl, store });
       const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
+      const perRound = (a, b, n) => `${((b - a) / n / 1e6).toFixed(3)} MB a round`;
       row(
-        'JS heap after GC: round 1 → round 10 of all tabs',
-        `${mb(first.heap)} → ${mb(last.heap)}`,
-        'goal flat after round 1',
+        'JS heap after GC: round 1 → 10 → 20 of all tabs',
+        `${mb(first.heap)} → ${mb(tenth.heap)} → ${mb(last.heap)}`,
+        `goal flat after round 1 (1→10: ${perRound(first.heap, tenth.heap, 9)}; 10→20: ${perRound(tenth.heap, last.heap, 10)})`,
         ratio(last.heap, first.heap),
       );
       row(
         '  DOM nodes',
-        `${first.nodes} → ${last.nodes}`,
+        `${first.nodes} → ${tenth.nodes} → ${last.nodes}`,
         'goal flat',
         ratio(last.nodes, first.nodes),
       );
       row(
         '  event listeners',
-        `${first.listeners} → ${last.listeners}`,
+        `${first.listeners} → ${tenth.listeners} → ${last.listeners}`,
         'goal flat',
         ratio(last.listeners, first.listeners),
       );
@@ -307,19 +387,28 @@ async function main() {
         runs: RUNS,
         latencyMs: rtt,
       });
-      const goal = 3 * rtt + 300;
+      // The floor: four round trips one after another from the page, with the same latency.
+      await demoFault(demo.apiUrl, { latencyMs: rtt });
+      const trips = [];
+      try {
+        for (let i = 0; i < RUNS; i += 1) trips.push(await roundTrips(browser, demo.apiUrl));
+      } finally {
+        await demoFault(demo.apiUrl, null);
+      }
+      const goal = median(trips) + 300;
       row(
-        `main screen after the sign-in click, ${rtt} ms per request (range ${range(times)})`,
-        ms(median(times)),
-        `goal ≤ 3 × RTT + 300 ms = ${goal} ms`,
-        within(median(times), goal),
+        `main screen after the sign-in click, ${rtt} ms per request (median of ${RUNS} and range)`,
+        fig(times),
+        `4 round trips ${fig(trips)}; goal ≤ 4 round trips + 300 ms = ${ms(goal)}`,
+        `${ratio(median(times), median(trips))} · ${within(median(times), goal)}`,
       );
     }
     if (wants('lighthouse')) {
       const lh = await lighthouseFlow({ apiUrl: demo.apiUrl, store });
+      const version = lighthouseVersion();
       const screens = [
-        { name: 'login screen (navigation)', s: lh.login, goal: 95 },
-        { name: 'main screen after reload, signed in (navigation)', s: lh.main, goal: 0 },
+        { name: 'login screen (navigation)', s: lh.login, goal: 98 },
+        { name: 'main screen after reload, signed in (navigation)', s: lh.main, goal: 95 },
         { name: 'classes tab (the tap, then a snapshot)', s: lh.classes, goal: 0 },
         { name: 'join, first stage (the tap, then a snapshot)', s: lh.join, goal: 0 },
       ];
@@ -327,7 +416,7 @@ async function main() {
         const figure = `performance ${s.performance} · accessibility ${s.accessibility} · best practices ${s['best-practices']}`;
         const perf = s.performance ?? 0;
         row(
-          `Lighthouse 12.2.3 mobile: ${name}`,
+          `Lighthouse ${version} mobile: ${name}`,
           figure,
           goal ? `goal: performance ≥ ${goal}` : '',
           goal ? (perf >= goal ? 'within goal' : 'under goal') : '',

@@ -18,6 +18,7 @@ import {
 } from './headers.js';
 import { HttpError, isLoopback, param, preflightHeaders, publicHostname } from './http.js';
 import { IMAGE_NAME, pictureSvg } from './images.js';
+import { pictureTitle } from './seed.js';
 import { registerSite } from './site.js';
 import { GUARD_LIMITS, LoginThrottle, RateLimiter, limitsFromEnv } from './throttle.js';
 
@@ -291,7 +292,7 @@ export async function createDemoServer(options = {}) {
     return reply
       .header('Cache-Control', 'public, max-age=3600')
       .type('image/svg+xml')
-      .send(pictureSvg(name));
+      .send(pictureSvg(name, pictureTitle(name.replace(/\.svg$/, ''))));
   });
 
   // --- Test controls (this machine only) ----------------------------------------------------

@@ -391,6 +391,45 @@ const NOTICES = [
   [704, 2, 1, '{site}/faqs/', img('notice-riverside')],
 ];
 
+/** What the demo club's gallery shows, photo by photo. */
+const GALLERY_ROOMS = [
+  'Gym Floor',
+  'Free Weights',
+  'Cycle Studio',
+  'Studio 1',
+  'Functional Zone',
+  'Recovery Zone',
+  'Changing Rooms',
+];
+const NOTICE_TITLES = {
+  challenge: 'Summer Shred Challenge',
+  towels: 'Fresh Towels Daily',
+  recovery: 'New Recovery Zone',
+  riverside: 'Riverside FAQs',
+};
+
+const slugOf = (/** @type {string} */ name) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+
+/**
+ * The title a demo picture shows, found from its file name (`article-401`, `gallery-3-thumb`),
+ * so a picture and its thumbnail show the same item; undefined for names without one.
+ */
+export function pictureTitle(/** @type {string} */ name) {
+  const base = name.replace(/-thumb$/, '');
+  const [, kind = '', rest = ''] = /^([a-z]+)-(.*)$/.exec(base) ?? [];
+  /** @type {unknown} */
+  let title;
+  if (kind === 'article') title = ARTICLES.find((a) => String(a[0]) === rest)?.[1];
+  else if (kind === 'gallery') {
+    title = rest === 'northgate' ? 'Northgate Gym Floor' : GALLERY_ROOMS[Number(rest) - 1];
+  } else if (kind === 'promo') title = PROMOTIONS.find((p) => p[3] === img(base))?.[1];
+  else if (kind === 'class') title = CLASS_KINDS.find((c) => slugOf(String(c[2])) === rest)?.[2];
+  else if (kind === 'notice') {
+    title = NOTICE_TITLES[/** @type {keyof typeof NOTICE_TITLES} */ (rest)];
+  }
+  return typeof title === 'string' ? title : undefined;
+}
+
 /** Counts of the seed that tests read instead of repeating numbers. */
 export const DEMO_COUNTS = Object.freeze({
   /** Photos in the gallery of the Central club (club 1). */
@@ -552,9 +591,7 @@ function seedClasses(db, now) {
     asText,
   ] of CLASS_KINDS) {
     const [tName, tDesc] = TRAINERS[/** @type {keyof typeof TRAINERS} */ (trainer)];
-    const slug = String(name)
-      .toLowerCase()
-      .replace(/[^a-z0-9]+/g, '-');
+    const slug = slugOf(String(name));
     insertKind.run(
       id,
       club,

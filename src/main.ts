@@ -1,3 +1,5 @@
+// First, as the toolkit's own palette sheet was: the rules after it take precedence.
+import 'virtual:brand-palettes.css';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';

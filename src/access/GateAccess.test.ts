@@ -49,6 +49,8 @@ interface Options {
   scan?: () => Promise<NfcTag>;
   addFailure?: unknown;
   answer?: () => Promise<unknown>;
+  /** Whether the main screen has readied the dialogs (yes unless told). */
+  prepared?: boolean;
 }
 
 function setup(opts: Options = {}) {
@@ -85,6 +87,8 @@ function setup(opts: Options = {}) {
   setApp(app);
   const gate = new GateAccessService();
   gate.init(app);
+  // As the main screen does once it is idle.
+  if (opts.prepared !== false) gate.prepare();
   const scanDialog = () => gate.Modal!.el as HTMLElement;
   return {
     app,
@@ -356,6 +360,25 @@ describe('GateAccess dialogs', () => {
     await settle();
     expect(s.message()).toBe(GATE_TEXT.scanPrompt);
     expect(s.look()).toBe('spinning');
+  });
+});
+
+describe('GateAccess dialogs', () => {
+  it('are made when the main screen readies them, not at start-up, and only once', () => {
+    const s = setup({ prepared: false });
+    expect(s.gate.Modal).toBeUndefined();
+    s.gate.prepare();
+    const made = s.gate.Modal;
+    expect(made).toBeDefined();
+    s.gate.prepare();
+    expect(s.gate.Modal).toBe(made);
+  });
+
+  it('are made by the first tap when it comes before that', async () => {
+    const s = setup({ prepared: false });
+    await s.gate.access();
+    expect(s.isOpen(s.scanDialog())).toBe(true);
+    expect(s.message()).toBe(GATE_TEXT.scanPrompt);
   });
 });
 

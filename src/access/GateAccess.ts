@@ -83,6 +83,17 @@ export function preloadEntryTokenCode(): void {
   else setTimeout(load, 500);
 }
 
+/**
+ * Readies the Access tap when the main screen has nothing else to do: the gate dialogs made
+ * and the entry-token code loaded, so the tap only opens and listens.
+ */
+export function prepareGateAccess(): void {
+  const make = () => GateAccess.prepare();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 2000 });
+  else setTimeout(make, 300);
+  preloadEntryTokenCode();
+}
+
 /** Opens the club's entry gate with the NFC tag at the turnstile. */
 export class GateAccessService {
   app: KorvessaApp | undefined;
@@ -97,12 +108,14 @@ export class GateAccessService {
   /** Counts closings of the scan dialog, so a late outcome never lands on a later opening. */
   private scanRound = 0;
 
+  /** The dialogs are made later (`prepare`), off the start-up path. */
   init(app: KorvessaApp): void {
     this.app = app;
-    // In the phone shell the toolkit starts only after the shell's ready event has reached it.
-    const { f7 } = app;
-    if (f7?.initialized) this.createDialogs();
-    else f7?.once('init', () => this.createDialogs());
+  }
+
+  /** Makes the gate dialogs ahead of the first tap, once the toolkit has started. */
+  prepare(): void {
+    if (this.app?.f7?.initialized) this.createDialogs();
   }
 
   /** Starts a gate opening (the Access button). */

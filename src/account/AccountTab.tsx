@@ -51,7 +51,9 @@ export default function AccountTab(props: { userData: MemberInfo }, ctx: Ctx) {
         <div class="navbar account-navbar">
           <div class="navbar-bg"></div>
           <div class="navbar-inner">
-            <div class="title account-title">Your Account</div>
+            <div class="title account-title" role="heading" aria-level="1">
+              Your Account
+            </div>
           </div>
         </div>
         <div class="membership-card" data-testid="membership-card">
@@ -81,7 +83,9 @@ export default function AccountTab(props: { userData: MemberInfo }, ctx: Ctx) {
           </div>
         </div>
 
-        <div class="block-title account-block-title">Membership Details</div>
+        <div class="block-title account-block-title" role="heading" aria-level="2">
+          Membership Details
+        </div>
         <div class="list list-strong inset account-list">
           <ul>
             {row('Membership Type', m.type)}
@@ -90,7 +94,9 @@ export default function AccountTab(props: { userData: MemberInfo }, ctx: Ctx) {
           </ul>
         </div>
 
-        <div class="block-title account-block-title">Contact Details</div>
+        <div class="block-title account-block-title" role="heading" aria-level="2">
+          Contact Details
+        </div>
         <div class="list list-strong inset account-list" data-testid="contact-details">
           <ul>
             {row('Name', name)}
@@ -114,7 +120,9 @@ export default function AccountTab(props: { userData: MemberInfo }, ctx: Ctx) {
           </a>
         </div>
 
-        <div class="block-title account-block-title">Login Information</div>
+        <div class="block-title account-block-title" role="heading" aria-level="2">
+          Login Information
+        </div>
         <div class="list list-strong inset account-list">
           <ul>
             {row('Email', c.email)}
@@ -127,7 +135,9 @@ export default function AccountTab(props: { userData: MemberInfo }, ctx: Ctx) {
           </a>
         </div>
 
-        <div class="block-title account-block-title">App Information</div>
+        <div class="block-title account-block-title" role="heading" aria-level="2">
+          App Information
+        </div>
         <div class="list list-strong inset account-list">
           <ul>
             {INFO_PAGES.map((p) => (

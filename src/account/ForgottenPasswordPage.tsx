@@ -17,7 +17,7 @@ export default function ForgottenPasswordPage(_props: unknown, { $el }: Ctx) {
       data-name="forgotten-password"
       data-testid="forgotten-password-page"
     >
-      {backNavbar('Password Recovery')}
+      {backNavbar('Password Recovery', { transparent: true })}
       <div class="page-content">
         <div class="block recovery-intro">
           <h2>Password Recovery</h2>

@@ -36,7 +36,8 @@ export default function LoginPage(_props: unknown, { $update, $el }: Ctx) {
   return () => (
     <div class="page login-page no-navbar" data-name="login" data-testid="login-page">
       <div class="page-content">
-        <div class="login-header curved-header">
+        {/* The brand's logo is the screen's heading. */}
+        <div class="login-header curved-header" role="heading" aria-level="1">
           <img class="login-logo" src={logoUrl} alt="Korvessa" width="200" height="53" />
         </div>
         <form

@@ -9,7 +9,23 @@ export default function UpdatePasswordPage(_props: unknown, { $el, $f7router }: 
     const input = $el.value.find(
       'form#membership-password input[name="pass"]',
     )[0] as HTMLInputElement;
-    void savePassword(getApp(), input.value, () => $f7router.back());
+    void savePassword(
+      getApp(),
+      input.value,
+      () => $f7router.back(),
+      (message) => {
+        // The refusal stays with the field after the toast has gone.
+        const error = $el.value.find('#pass-error')[0] as HTMLElement;
+        error.textContent = message;
+        input.setAttribute('aria-invalid', 'true');
+        input.setAttribute('aria-describedby', 'pass-error');
+      },
+    );
+  };
+  const onInput = (e: Event) => {
+    const input = e.target as HTMLInputElement;
+    input.removeAttribute('aria-invalid');
+    input.removeAttribute('aria-describedby');
   };
 
   return () => (
@@ -29,9 +45,11 @@ export default function UpdatePasswordPage(_props: unknown, { $el, $f7router }: 
                 name="pass"
                 placeholder="New Password"
                 autocomplete="new-password"
+                onInput={onInput}
               />,
             )}
           </ul>
+          <span class="visually-hidden" id="pass-error"></span>
         </form>
         <div class="block">
           <button

@@ -115,6 +115,8 @@ export async function savePassword(
   app: KorvessaApp,
   pass: string,
   goBack: () => void,
+  /** The words of a refusal, for the form to tie to its field. */
+  onRefused?: (message: string) => void,
 ): Promise<SaveOutcome> {
   const t = token(app);
   let answer: UpdatePassAnswer;
@@ -129,7 +131,9 @@ export async function savePassword(
     return 'failed';
   }
   if (answer?.updated !== true || !t) {
-    centreToast(answer?.message ?? 'Something went wrong');
+    const message = answer?.message ?? 'Something went wrong';
+    centreToast(message);
+    onRefused?.(message);
     return 'refused';
   }
   if (answer.new_token) writeSessionToken(app.storage, { ...t, token: answer.new_token });

@@ -1,9 +1,12 @@
 import { $jsx, type VNode } from '../app/jsx';
 
-/** The plain navbar of a pushed page: a back link and the title. */
-export function backNavbar(title: string): VNode {
+/**
+ * The navbar of a pushed page: a back link and the title. `transparent`: for a page whose own
+ * heading says the same, the bar's title shows only once that heading has scrolled away.
+ */
+export function backNavbar(title: string, opts: { transparent?: boolean } = {}): VNode {
   return (
-    <div class="navbar">
+    <div class={opts.transparent ? 'navbar navbar-transparent' : 'navbar'}>
       <div class="navbar-bg"></div>
       <div class="navbar-inner">
         <div class="left">
@@ -11,7 +14,9 @@ export function backNavbar(title: string): VNode {
             <i class="icon icon-back"></i>
           </a>
         </div>
-        <div class="title">{title}</div>
+        <div class="title" role="heading" aria-level="1">
+          {title}
+        </div>
       </div>
     </div>
   );

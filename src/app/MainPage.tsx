@@ -1,6 +1,6 @@
 import { $jsx, type Ctx } from './jsx';
 import { hasMobileEntry } from '../api/records';
-import { preloadEntryTokenCode, startScan } from '../access/GateAccess';
+import { prepareGateAccess, startScan } from '../access/GateAccess';
 import type { MainContext } from './mainLoader';
 
 interface Entry {
@@ -42,11 +42,12 @@ const TabLink = (e: Entry) => (
 export default function MainPage(props: MainContext, ctx: Ctx) {
   const access = hasMobileEntry(props.userData);
   // Ready before the member reaches the turnstile.
-  if (access) ctx.$onMounted(preloadEntryTokenCode);
+  if (access) ctx.$onMounted(prepareGateAccess);
   return () => (
     <div class="page main-page" data-name="main" data-testid="main-page">
-      <div
+      <nav
         class={`toolbar tabbar tabbar-icons toolbar-bottom main-tabbar${access ? ' main-tabbar--access' : ''}`}
+        aria-label="Tabs"
       >
         {/* Access sits among the tabs but is no tab: the tab list owns the four tabs only. */}
         {access ? (
@@ -78,8 +79,8 @@ export default function MainPage(props: MainContext, ctx: Ctx) {
           ) : null}
           {AFTER_ACCESS.map(TabLink)}
         </div>
-      </div>
-      <div class="tabs-animated-wrap">
+      </nav>
+      <main class="tabs-animated-wrap">
         <div class="tabs tabs-routable">
           {[...BEFORE_ACCESS, ...AFTER_ACCESS].map((e) => (
             <div
@@ -90,7 +91,7 @@ export default function MainPage(props: MainContext, ctx: Ctx) {
             ></div>
           ))}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

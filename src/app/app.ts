@@ -15,6 +15,9 @@ import { loaders } from './loaders';
 import { buildRoutes } from './routes';
 import type { Settings } from './settings';
 import { createStorage, decode, encode, isLoggedIn, repairStore } from './store';
+import { installLiveRegions } from './announce';
+import { installFieldErrors } from './fieldErrors';
+import { installFocusRescue } from './focusRescue';
 import { installModalBehaviour } from './modalBehaviour';
 import { installPageFocus } from './pageFocus';
 import { onTabShow } from './tabShow';
@@ -46,7 +49,7 @@ export function startApp(
   setApp(app);
 
   // The brand's colours and name come first, so nothing is drawn in another brand.
-  doc.documentElement.setAttribute('data-brand', app.AppData.brand);
+  doc.documentElement.setAttribute('data-brand', settings.theme ?? app.AppData.brand);
   doc.title = app.AppData.brandName;
 
   // The toolkit next: services set up below show toasts and banners through it. The phone
@@ -56,8 +59,6 @@ export function startApp(
     initOnDeviceReady: false,
     name: settings.appName,
     theme: 'auto',
-    // The toolkit derives its Material palette from the brand theme's colour.
-    colors: { primary: themeColour(doc, settings.brandColour) },
     routes: buildRoutes(),
     navbar: { mdCenterTitle: true },
     touch: { tapHold: true, disableContextMenu: true, tapHoldPreventClicks: false },
@@ -72,6 +73,9 @@ export function startApp(
   // Focus and keys for every modal and page, in one place.
   installModalBehaviour(app.f7, doc);
   installPageFocus(app.f7, doc);
+  installFieldErrors(app.f7, doc);
+  installLiveRegions(doc);
+  installFocusRescue(doc);
 
   // Before anything reads the store: a sign-in flag without a token cannot be trusted.
   repairStore(storage);
@@ -112,12 +116,6 @@ export function startApp(
   // Only now is `/` resolved.
   app.f7.views.create('.view-main', { url: '/', browserHistory: false });
   return app;
-}
-
-/** The active brand theme's colour as the style sheet defines it. */
-function themeColour(doc: Document, fallback: string): string {
-  const style = doc.defaultView?.getComputedStyle(doc.documentElement);
-  return style?.getPropertyValue('--brand-color').trim() || fallback.toLowerCase();
 }
 
 /**

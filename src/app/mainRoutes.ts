@@ -2,6 +2,8 @@ import type { Router } from 'framework7/types';
 import { getApp } from './context';
 import MainLoadFailedPage from './MainLoadFailedPage';
 import { loadMain, type MainContext } from './mainLoader';
+import { preloadMainFonts } from './mainFonts';
+import { preloadArticlesPage } from '../content/routes';
 import { keepShownTabs } from './tabGuard';
 import { importOnce, routeLoader } from './routeLoader';
 import { logFailure } from './ui';
@@ -17,7 +19,10 @@ type TabComponent = NonNullable<Router.RouteParameters['component']>;
 
 const loadScreen = importOnce(() =>
   import('./mainScreen').then(async (m): Promise<MainScreen> => {
+    // Behind the screen's code, ahead of its first draw (which waits for the member's loads).
+    preloadMainFonts();
     await m.installMainToolkit(getApp().f7);
+    preloadArticlesPage();
     return m;
   }),
 );

@@ -2,6 +2,8 @@
 // main screen first loads, so the login screen does not carry them.
 import type Framework7 from 'framework7';
 import './iconFont';
+// The toolkit's colour classes (`color-green`...): only screens from here on use them.
+import 'virtual:toolkit-colours.css';
 import Tabs from 'framework7/components/tabs';
 import Popover from 'framework7/components/popover';
 import Actions from 'framework7/components/actions';

@@ -200,8 +200,14 @@ export function installModalBehaviour(f7: Framework7, doc: Document = document):
   const onOpen = (modal: ToolkitModal) => {
     if (!modal?.el) return;
     if (PASSIVE.has(modal.type)) {
-      // Toasts and banners are read out when they appear; focus stays where it is.
-      if (!modal.el.hasAttribute('role')) modal.el.setAttribute('role', 'status');
+      // Toasts and banners are read out by the page's live regions (see announce); focus
+      // stays where it is. A toast's words are said there, so the toast itself is not read
+      // twice; a banner, which can be tapped, is a named part of the page.
+      if (modal.type === 'toast') modal.el.setAttribute('aria-hidden', 'true');
+      else if (!modal.el.hasAttribute('role')) {
+        modal.el.setAttribute('role', 'region');
+        modal.el.setAttribute('aria-label', 'Notification');
+      }
       return;
     }
     if (stack.some((e) => e.modal === modal)) return;

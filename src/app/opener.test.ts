@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { allowedAddress } from './opener';
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { allowedAddress, onReturnToApp } from './opener';
 
 describe('allowedAddress', () => {
   it.each([
@@ -16,5 +17,37 @@ describe('allowedAddress', () => {
     [undefined, false],
   ])('%s → %s', (url, allowed) => {
     expect(allowedAddress(url)).toBe(allowed);
+  });
+});
+
+describe('onReturnToApp', () => {
+  const setVisibility = (state: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const fire = (name: 'blur' | 'focus') => window.dispatchEvent(new Event(name));
+
+  it.each([
+    ['blur, then focus', () => (fire('blur'), fire('focus'))],
+    ['tab hidden, then shown', () => (setVisibility('hidden'), setVisibility('visible'))],
+    ['tab hidden, then focus', () => (setVisibility('hidden'), fire('focus'))],
+  ])('calls back once on return: %s', (_name, leaveAndReturn) => {
+    const back = vi.fn();
+    onReturnToApp(back);
+    leaveAndReturn();
+    leaveAndReturn();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the member to have left: a focus or show without leaving is no return', () => {
+    const back = vi.fn();
+    const stop = onReturnToApp(back);
+    fire('focus');
+    setVisibility('visible');
+    expect(back).not.toHaveBeenCalled();
+    stop();
+    fire('blur');
+    fire('focus');
+    expect(back).not.toHaveBeenCalled();
   });
 });

@@ -65,6 +65,38 @@ export function openInAppBrowser(url: unknown): BrowserWindow | undefined {
   return ref;
 }
 
+/**
+ * Calls `back` once, the first time the member returns to the app after leaving it (the tab
+ * hidden or the window blurred, then shown or focused again): a plain browser opens pages in
+ * tabs the app cannot follow, so their outcome is learnt only from the member coming back.
+ * Returns a function that stops waiting.
+ */
+export function onReturnToApp(back: () => void, win: Window = window): () => void {
+  const doc = win.document;
+  let left = false;
+  const away = () => {
+    left = true;
+  };
+  const seen = () => {
+    if (doc.visibilityState === 'hidden') away();
+    else returned();
+  };
+  const returned = () => {
+    if (!left) return;
+    stop();
+    back();
+  };
+  const stop = () => {
+    win.removeEventListener('blur', away);
+    win.removeEventListener('focus', returned);
+    doc.removeEventListener('visibilitychange', seen);
+  };
+  win.addEventListener('blur', away);
+  win.addEventListener('focus', returned);
+  doc.addEventListener('visibilitychange', seen);
+  return stop;
+}
+
 /** Hands an address to the phone's own handler (mail, maps, outside web pages). */
 export function openSystem(url: unknown): void {
   if (!allowedAddress(url)) {

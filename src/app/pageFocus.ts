@@ -54,6 +54,19 @@ export function syncTabs(root: ParentNode): void {
   });
 }
 
+/**
+ * A page's parts as landmarks: its navigation bar is the banner, its content the main part.
+ * A part that names its own role keeps it (the main screen marks its tabs and tab bar).
+ */
+export function markLandmarks(page: HTMLElement, navbar?: HTMLElement): void {
+  const set = (el: Element | null | undefined, role: string) => {
+    if (el && !el.hasAttribute('role')) el.setAttribute('role', role);
+  };
+  set(navbar ?? page.querySelector(':scope > .navbar'), 'banner');
+  if (!page.querySelector('[role="main"]'))
+    set(page.querySelector(':scope > .page-content'), 'main');
+}
+
 const NEXT_KEYS: Record<string, number | 'first' | 'last'> = {
   ArrowRight: 1,
   ArrowDown: 1,
@@ -69,6 +82,10 @@ const NEXT_KEYS: Record<string, number | 'first' | 'last'> = {
  * `role="button"` answer Enter and Space like buttons.
  */
 export function installPageFocus(f7: Framework7, doc: Document = document): void {
+  f7.on('pageInit', (page: ToolkitPage) => {
+    if (page?.el) markLandmarks(page.el, page.navbarEl);
+  });
+
   f7.on('pageBeforeIn', (page: ToolkitPage) => {
     if (!page?.el) return;
     releaseInert(page.el, 'page');

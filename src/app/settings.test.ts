@@ -33,6 +33,20 @@ describe('readSettings', () => {
     expect(s.requestTimeoutMs).toBe(30000);
   });
 
+  it.each([
+    [undefined, 'korvessa', '#ED7711'],
+    ['quorvane', 'quorvane', '#2D7078'],
+  ])('KORVESSA_THEME %s draws the %s theme, the brand key unchanged', (env, theme, colour) => {
+    const s = readSettings({ KORVESSA_THEME: env });
+    expect([s.theme, s.brandColour, s.brand]).toEqual([theme, colour, 'korvessa']);
+  });
+
+  it('refuses a theme the style sheet does not have', () => {
+    expect(() => readSettings({ KORVESSA_THEME: 'blue' })).toThrow(
+      'KORVESSA_THEME must be one of: korvessa, quorvane',
+    );
+  });
+
   it('strips trailing slashes from addresses and reads the time-out as a number', () => {
     const s = readSettings({
       KORVESSA_MEMBER_API_URL: 'https://m.example.com/api/',

@@ -14,6 +14,11 @@ export interface BuildSettings {
   /** Brand key: theme, `brand` parameter. */
   brand: string;
   brandColour: string;
+  /**
+   * The colour theme drawn (`data-brand`): the brand key's own, or another brand's to see the
+   * app in its colours (`KORVESSA_THEME`); the brand key sent to the server stays.
+   */
+  theme: string;
   /** Member API base URL, no trailing slash (ends in `/api`). */
   memberApiUrl: string;
   /** Scheme and host of the brand website, no trailing slash. */
@@ -250,6 +255,21 @@ const MAX_VERSION_CODE = 2_100_000_000;
 
 const FIXED = { appName: 'Korvessa', brand: 'korvessa', brandColour: '#ED7711' } as const;
 
+/** The style sheet's colour themes and their theme colours. */
+export const THEMES: Readonly<Record<string, string>> = {
+  korvessa: FIXED.brandColour,
+  quorvane: '#2D7078',
+};
+
+function themeOf(env: Record<string, string | undefined>): { theme: string; brandColour: string } {
+  const theme = env.KORVESSA_THEME?.trim() || FIXED.brand;
+  const colour = THEMES[theme];
+  if (!colour) {
+    throw new Error(`KORVESSA_THEME must be one of: ${Object.keys(THEMES).join(', ')}`);
+  }
+  return { theme, brandColour: colour };
+}
+
 const stripSlash = (url: string) => url.replace(/\/+$/, '');
 
 /**
@@ -311,7 +331,7 @@ export function readSettings(
       'KORVESSA_MAP_TILE_URL must be an absolute address on one host with {z}, {x} and {y}',
     );
   }
-  const out: Record<string, string | number> = { ...FIXED };
+  const out: Record<string, string | number> = { ...FIXED, ...themeOf(env) };
   for (const s of SETTINGS) {
     const raw = env[s.env]?.trim() || s.fallback;
     out[s.key] =

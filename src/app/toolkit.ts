@@ -18,6 +18,10 @@ import 'framework7/components/form/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/notification/css';
 
+// The brand palettes are style sheets made at build time (`virtual:brand-palettes.css`); the
+// toolkit would compute a Material palette for 15 colours at every start.
+(Framework7.prototype as unknown as { setColors(): void }).setColors = () => {};
+
 Framework7.use([Dialog, Toast, Popup, Input, Form, Preloader, Notification]);
 
 export default Framework7;

@@ -1,3 +1,4 @@
+import { announce } from './announce';
 import { uiHost } from './uiHost';
 
 /** Texts go into toasts and dialogs as text, never as markup. */
@@ -17,6 +18,8 @@ function toastMarkup(text: ToastText): string {
     .map((line, i) => (i === text.bold ? `<b>${escapeText(line)}</b>` : escapeText(line)))
     .join('<br />');
 }
+
+const toastWords = (text: ToastText) => (typeof text === 'string' ? text : text.lines.join('. '));
 
 export function toast(
   text: ToastText,
@@ -38,6 +41,8 @@ export function toast(
       cssClass: classes.length ? classes.join(' ') : undefined,
     })
     .open();
+  // Read out through the page's live region; a failure interrupts.
+  announce(toastWords(text), tone === 'red' ? 'assertive' : 'polite');
 }
 
 /** Sign-in, recovery and password change: centre, 2 s. */

@@ -73,7 +73,9 @@ export default function BookingsPage(
                 <i class="icon icon-back"></i>
               </a>
             </div>
-            <div class="title">My Bookings</div>
+            <div class="title" role="heading" aria-level="1">
+              My Bookings
+            </div>
           </div>
         </div>
         <div class="page-content">

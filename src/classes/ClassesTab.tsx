@@ -7,6 +7,7 @@ import { $jsx, type Ctx } from '../app/jsx';
 import type { MainContext } from '../app/mainLoader';
 import { classPath } from '../app/paths';
 import { reportFirstDraw } from '../app/firstDraw';
+import { syncTabs } from '../app/pageFocus';
 import { SCREEN } from '../notify/Analytics';
 import { bottomToast } from '../app/ui';
 import { REFRESH_FAILED } from '../home/pullToRefresh';
@@ -106,6 +107,9 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
   // hundreds of cards), then the rest of it, its neighbours and the other days when the browser
   // is idle; a chosen day at once.
   const drawn = new Map<number, number>([[activeDay, FIRST_CARDS]]);
+  // The swiper sets up each slide it holds: the first draw holds the shown day's slide only,
+  // the others come in with the first idle moment (or a tap on their day).
+  let allSlides = false;
   let idle: (() => void) | undefined;
 
   // Drawn from what `AppData` holds now: the main screen's context is that of its first load.
@@ -165,8 +169,32 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
     drawn.set(dayId, ALL_CARDS);
     void $update();
   };
+  const addSlides = async () => {
+    idle?.();
+    idle = undefined;
+    allSlides = true;
+    await $update();
+    // The new slides are hidden tabs: out of reach, as those the toolkit mounted.
+    const root = $el.value?.[0] as HTMLElement | undefined;
+    if (alive && root) syncTabs(root);
+  };
+  // A day tapped before its slide is in: the toolkit found no tab to show, so it is shown
+  // once the slides are in.
+  const chooseDay = (e: Event, day: TimetableDay) => {
+    if (allSlides) return drawDay(day.id);
+    e.preventDefault();
+    drawn.set(day.id, ALL_CARDS);
+    void addSlides().then(() => alive && app.f7.tab.show(`#${dayPageId(day)}`));
+  };
   const drawLaterDays = () => {
     if (!alive || idle) return;
+    if (!allSlides) {
+      idle = whenIdle(() => {
+        idle = undefined;
+        if (alive) void addSlides();
+      });
+      return;
+    }
     const next = undrawnNearest(screen.classList ?? [], completeDays(drawn), activeDay);
     if (next === undefined) return;
     idle = whenIdle(() => {
@@ -260,7 +288,9 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
         <div class="navbar classes-navbar">
           <div class="navbar-bg"></div>
           <div class="navbar-inner">
-            <div class="title classes-title">Classes</div>
+            <div class="title classes-title" role="heading" aria-level="1">
+              Classes
+            </div>
             <div class="right">
               <a
                 href="/bookings/"
@@ -285,14 +315,14 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
               aria-controls={dayPageId(day)}
               aria-selected={String(day.id === activeDay)}
               tabindex={day.id === activeDay ? '0' : '-1'}
-              onClick={() => drawDay(day.id)}
+              onClick={(e: Event) => chooseDay(e, day)}
             >
               {day.display}
             </a>
           ))}
         </div>
         <swiper-container class="tabs classes-days">
-          {days.map((day) => (
+          {(allSlides ? days : days.slice(0, activeDay + 1)).map((day) => (
             <swiper-slide
               id={dayPageId(day)}
               key={dayPageId(day)}

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { fakeApp } from '../testing/fakeApp';
 import { memoryStorage } from '../testing/fakes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -132,6 +133,7 @@ function setup(opts: Setup = {}) {
     methods: { loader, data: { get } },
     platform: {
       browser: { available: true, open: vi.fn(() => ref) },
+      calendar: { available: true },
       statusBar: { styleLightContent: vi.fn() },
     },
     f7: {
@@ -542,6 +544,35 @@ describe('payFine', () => {
     },
   );
 
+  it('in a plain browser, the return to the app closes the modal and says what to do next', () => {
+    const s = setup();
+    (s.app.platform.browser as { available: boolean }).available = false;
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    payFine(s.app);
+    payFine(s.app);
+    expect(open).toHaveBeenCalledWith(
+      `${SITE}/includes/ma-sppayfines.php?memberid=42`,
+      '_blank',
+      'noopener',
+    );
+    expect(s.loader.hide).toHaveBeenCalled();
+    // Still in the app: nothing is said yet, the fine offer stays.
+    window.dispatchEvent(new Event('focus'));
+    expect(s.toasts).toEqual([]);
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+    expect(s.app.f7.dialog.close).toHaveBeenCalledTimes(1);
+    expect(s.toasts).toEqual([
+      {
+        text: `${FINE_TEXT.browserReturn[0]}<br /><b>${FINE_TEXT.browserReturn[1]}</b>`,
+        cssClass: 'toast-grey',
+      },
+    ]);
+    expect(logEvent).not.toHaveBeenCalled();
+  });
+
   it('a page closed by the member hides the overlay and logs nothing', () => {
     const s = setup();
     payFine(s.app);
@@ -577,6 +608,23 @@ describe('addToCalendar', () => {
       'Class 2 added to your calendar',
       'Class 2 has successfully been added you your calendar',
     );
+  });
+
+  it('in a plain browser: no permission asked, the modal closes, the phone app is named', async () => {
+    const s = setup();
+    (s.app.platform.calendar as { available: boolean }).available = false;
+    const add = vi.spyOn(CalendarService, 'add');
+    await run(addToCalendar(s.app, 2));
+    expect(add).not.toHaveBeenCalled();
+    expect(s.loader.show).not.toHaveBeenCalled();
+    expect(s.app.f7.dialog.close).toHaveBeenCalled();
+    expect(s.toasts).toEqual([
+      {
+        text: 'The calendar is available in the Korvessa phone app',
+        cssClass: 'toast-grey toast-centred',
+      },
+    ]);
+    expect(logEvent).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { isYes, sameId } from '../api/records';
 import type { LiveScreen } from '../app/AppData';
 import type { KorvessaApp } from '../app/KorvessaApp';
 import { holdLoader, withLoader } from '../app/loaderOverlay';
-import { openInAppBrowser } from '../app/opener';
+import { onReturnToApp, openInAppBrowser } from '../app/opener';
 import { findById } from '../app/routeDecisions';
 import { readSessionToken } from '../app/store';
 import { calendarToast, escapeText, logFailure, toneToast } from '../app/ui';
@@ -44,12 +44,21 @@ export const CALENDAR_TEXT = {
   addedText: ' has successfully been added you your calendar',
 } as const;
 
+/** A plain browser has no calendar: where the member finds one instead. */
+export const calendarInAppText = (appName: string) =>
+  `The calendar is available in the ${appName} phone app`;
+
 export const FINE_TEXT = {
   canceled: ['You have canceled your payment option', 'Please Try Again'],
   failed: ['There was a problem with your payment details', 'Please Try Again'],
   success: [
     'Your payment was successful',
     'Thank you for paying your fine. You may now book classes again.',
+  ],
+  /** A plain browser cannot follow the payment tab: told when the member comes back. */
+  browserReturn: [
+    'The fine payment page opened in another tab',
+    'Once your fine is paid, book the class again',
   ],
 } as const;
 
@@ -367,6 +376,8 @@ function removeFromCalendar(record: ClassSession): void {
  * Opens the fine payment page in the in-app browser and follows it to one of its three
  * return addresses; each reached address is logged once with its status.
  */
+let stopFineReturn = () => {};
+
 export function payFine(app: KorvessaApp): void {
   let mid: Id;
   try {
@@ -378,9 +389,16 @@ export function payFine(app: KorvessaApp): void {
   const release = holdLoader(app);
   const site = app.settings.websiteUrl;
   const ref = openInAppBrowser(finePageUrl(site, mid));
-  // In a plain browser the page opens in a window of its own that the app cannot follow.
+  // In a plain browser the page opens in a tab of its own that the app cannot follow: the
+  // member's return stands in for the in-app browser's exit, and the server decides on the
+  // next booking whether the block is lifted.
   if (!ref) {
     release();
+    stopFineReturn();
+    stopFineReturn = onReturnToApp(() => {
+      app.f7.dialog.close();
+      toneToast({ lines: FINE_TEXT.browserReturn, bold: 1 }, 'grey');
+    });
     return;
   }
   const logged = new Set<FineStatus>();
@@ -427,6 +445,12 @@ export async function addToCalendar(
     (fallback && sameId(fallback.id, id) ? fallback : undefined);
   if (!record) {
     logFailure('Add to calendar', `class ${String(id)} is not known`);
+    return;
+  }
+  if (!app.platform.calendar.available) {
+    // Nothing to ask for permission: the dialog goes first so that nothing dims the toast.
+    app.f7.dialog.close();
+    calendarToast(calendarInAppText(app.AppData.brandName));
     return;
   }
   const name = record.class?.name ?? '';

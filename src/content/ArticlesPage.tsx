@@ -7,7 +7,8 @@ import { articlePath } from '../app/paths';
 import { watchLazyImages, type LazyImages } from '../classes/lazyImages';
 import { Analytics, SCREEN } from '../notify/Analytics';
 import { ARTICLE_FILTERS } from './articleFilter';
-import { filterArticle } from './articles';
+import { filterArticle, showUnderFilter } from './articles';
+import { stagedList } from '../app/stagedList';
 
 /** The articles page and its named actions. */
 export interface ArticlesScreen extends LiveScreen {
@@ -47,6 +48,10 @@ export default function ArticlesPage(
   let mounted = false;
   let lazy: LazyImages | undefined;
   const root = () => $el.value?.[0] as HTMLElement | undefined;
+  // A screenful of cards at once, the rest when the browser is idle.
+  const staged = stagedList(() => alive && mounted && void $update());
+  // The category shown, for cards drawn after the member chose it.
+  let shownFilter = props.filter ?? '';
   const screen: ArticlesScreen = {
     blogArticles: props.blogArticles ?? [],
     filter: props.filter ?? '',
@@ -57,6 +62,7 @@ export default function ArticlesPage(
       if (mounted) void $update();
     },
     filterArticle: (key) => {
+      shownFilter = key;
       const el = root();
       if (el) filterArticle(el, key);
     },
@@ -76,13 +82,19 @@ export default function ArticlesPage(
     lazy.scan();
     // Every opening hands over the empty filter; any other is applied to the drawn cards.
     if (screen.filter) filterArticle(el, screen.filter);
+    staged.later();
     const fab = $el.value?.find('.fab');
     fab?.on('fab:open', () => setExpanded(true));
     fab?.on('fab:close', () => setExpanded(false));
   });
-  $onUpdated(() => lazy?.scan());
+  $onUpdated(() => {
+    const el = root();
+    if (el && shownFilter) showUnderFilter(el, shownFilter);
+    lazy?.scan();
+  });
   $onBeforeUnmount(() => {
     alive = false;
+    staged.stop();
     lazy?.stop();
   });
 
@@ -98,7 +110,9 @@ export default function ArticlesPage(
                 <i class="icon icon-back" aria-hidden="true"></i>
               </a>
             </div>
-            <div class="title content-title">Healthy Hub</div>
+            <div class="title content-title" role="heading" aria-level="1">
+              Healthy Hub
+            </div>
           </div>
         </div>
         <div class="fab fab-right-bottom articles-filter" data-testid="articles-filter">
@@ -146,7 +160,7 @@ export default function ArticlesPage(
               No Articles Found
             </div>
           ) : (
-            <div class="articles-list">{list.map(articleCard)}</div>
+            <div class="articles-list">{list.slice(0, staged.limit).map(articleCard)}</div>
           )}
         </div>
       </div>

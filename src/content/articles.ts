@@ -80,11 +80,16 @@ export function openArticleLink(event: Event): void {
   openSystem((link as HTMLAnchorElement).href);
 }
 
-/** Shows every drawn card or one category's cards, in their order, and returns to the top. */
-export function filterArticle(page: ParentNode, key: string): void {
+/** Shows every drawn card or one category's cards, in their order. */
+export function showUnderFilter(page: ParentNode, key: string): void {
   page.querySelectorAll<HTMLElement>('[data-article-card]').forEach((card) => {
     card.hidden = !shownUnderFilter(card.dataset.category, key);
   });
+}
+
+/** Shows every drawn card or one category's cards, in their order, and returns to the top. */
+export function filterArticle(page: ParentNode, key: string): void {
+  showUnderFilter(page, key);
   const content = page.querySelector<HTMLElement>('.page-content');
   if (content) content.scrollTop = 0;
 }

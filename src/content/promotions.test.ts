@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/MemberApi';
 import { Analytics } from '../notify/Analytics';
@@ -148,6 +149,20 @@ describe('promoGenerate', () => {
     expect(g.app.AppData.userPromotions?.[0]).toBe(g.promo);
     expect(g.redraws).toEqual(['popup']);
     expect(g.toasts).toEqual([]);
+  });
+
+  it('says the new code through the live region, as the button that had focus is gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const g = generate(() => ({ discount_code: 'FRIEND-42' }));
+      await promoGenerate(g.app, g.screen, 304, g.wait);
+      vi.runAllTimers();
+      expect(document.getElementById('live-polite')?.textContent).toBe(
+        'Your Discount Code FRIEND-42',
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

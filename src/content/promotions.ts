@@ -1,3 +1,4 @@
+import { announce } from '../app/announce';
 import type { Id, Promotion } from '../api/records';
 import { sleep } from '../app/sleep';
 import type { KorvessaApp } from '../app/KorvessaApp';
@@ -89,6 +90,8 @@ export async function promoGenerate(
     else promo.action = { type: 'discountcode_fixed' };
     promo.discount_code = code;
     screen.refreshData();
+    // The button that had focus is gone; the new code is said.
+    announce(`Your Discount Code ${code}`);
   } catch (failure) {
     logFailure('Generating a discount code', failure);
     bottomToast(GENERATE_FAILED_TEXT);

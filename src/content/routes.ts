@@ -1,6 +1,7 @@
 import type { Router } from 'framework7/types';
 import { getApp } from '../app/context';
 import { routeLoader } from '../app/routeLoader';
+import { whenIdle } from '../app/whenIdle';
 
 export const ARTICLES_LOAD_FAILED_TEXT = 'The articles could not be loaded. Please try again.';
 export const ARTICLE_LOAD_FAILED_TEXT = 'This article could not be loaded. Please try again.';
@@ -12,6 +13,11 @@ const articleScreen = () => import('./ArticleDetailsPopup').then((m) => m.defaul
 const promotionScreen = () => import('./PromotionDetailsPopup').then((m) => m.default);
 const articleActions = () => import('./articles');
 const promotionActions = () => import('./promotions');
+
+/** Fetches the articles page's code while the main screen is idle: "View all" then only draws. */
+export function preloadArticlesPage(): void {
+  whenIdle(() => void Promise.all([articlesScreen(), articleActions()]).catch(() => undefined));
+}
 
 const routeId = (to: Router.Route) => String(to.params.id ?? '');
 

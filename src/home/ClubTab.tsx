@@ -98,18 +98,24 @@ export default function ClubTab(props: MainContext, ctx: Ctx) {
     return (
       <div class="club-tab" data-testid="club-tab">
         <div class="club-header curved-header">
-          <div class="club-header__title">Club Information</div>
+          <div class="club-header__title" role="heading" aria-level="1">
+            Club Information
+          </div>
         </div>
 
         {club?.countdown && parts.countdown.shows(club) ? countdownSection(club.countdown) : null}
 
         <div class="home-section" data-testid="club-usage">
-          <div class="block-title home-block-title">Club Usage</div>
+          <div class="block-title home-block-title" role="heading" aria-level="2">
+            Club Usage
+          </div>
           {usageCarousel('club', screen.usageStats, screen.userData.membership.club_name, screen)}
         </div>
 
         <div class="home-section" data-testid="club-information">
-          <div class="block-title home-block-title">Club Information</div>
+          <div class="block-title home-block-title" role="heading" aria-level="2">
+            Club Information
+          </div>
           <div class="list inset club-details">
             <ul>
               <li class="item-content">
@@ -148,7 +154,9 @@ export default function ClubTab(props: MainContext, ctx: Ctx) {
 
         {thumbs.length ? (
           <div class="home-section" data-testid="club-gallery">
-            <div class="block-title home-block-title">Club Gallery</div>
+            <div class="block-title home-block-title" role="heading" aria-level="2">
+              Club Gallery
+            </div>
             <div class="club-gallery">
               {thumbs.map((p, i) => (
                 <a
@@ -167,7 +175,9 @@ export default function ClubTab(props: MainContext, ctx: Ctx) {
 
         {club?.wifi_password ? (
           <div class="home-section" data-testid="club-wifi">
-            <div class="block-title home-block-title">Members WiFi Password</div>
+            <div class="block-title home-block-title" role="heading" aria-level="2">
+              Members WiFi Password
+            </div>
             <div class="card">
               <div class="card-content card-content-padding club-wifi__password">
                 {club.wifi_password}
@@ -177,7 +187,9 @@ export default function ClubTab(props: MainContext, ctx: Ctx) {
         ) : null}
 
         <div class="home-section" data-testid="opening-times">
-          <div class="block-title home-block-title">Opening Times</div>
+          <div class="block-title home-block-title" role="heading" aria-level="2">
+            Opening Times
+          </div>
           <div class="card">
             <div
               class="card-content card-content-padding club-opening-times"

@@ -169,7 +169,11 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
       <div class="home-tab" data-testid="home-tab">
         <div class="home-header curved-header" data-testid="home-header">
           <div class="home-header__text">
-            <div class="home-header__title">{`Hi, ${contact.firstname} ${contact.surname}`}</div>
+            <div
+              class="home-header__title"
+              role="heading"
+              aria-level="1"
+            >{`Hi, ${contact.firstname} ${contact.surname}`}</div>
             <div class="home-header__club">
               <i class="icon material-icons">place</i>
               {membership.club_name}
@@ -190,7 +194,9 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
 
         <div class="home-section" data-testid="your-classes">
           <div class="block-title home-block-title home-block-title--link">
-            <span>Your Classes</span>
+            <span role="heading" aria-level="2">
+              Your Classes
+            </span>
             <a href="/bookings/" class="link home-view-all" data-testid="bookings-view-all">
               view all
             </a>
@@ -234,7 +240,9 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
         ) : null}
 
         <div class="home-section" data-testid="club-usage">
-          <div class="block-title home-block-title">Club Usage</div>
+          <div class="block-title home-block-title" role="heading" aria-level="2">
+            Club Usage
+          </div>
           {usageCarousel('home', screen.usageStats, membership.club_name, screen)}
         </div>
 
@@ -261,7 +269,9 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
 
         <div class="home-section" data-testid="articles">
           <div class="block-title home-block-title home-block-title--link">
-            <span>Articles</span>
+            <span role="heading" aria-level="2">
+              Articles
+            </span>
             <a href="/articles/" class="link home-view-all">
               view all
             </a>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UsageStats } from '../api/records';
-import { FUTURE_TITLE, UsageCharts, type ChartKey } from './UsageCharts';
+import { chartSummary, FUTURE_TITLE, UsageCharts, type ChartKey } from './UsageCharts';
 
 interface FakeConfig {
   type: string;
@@ -240,5 +240,44 @@ describe('UsageCharts.generate and closeChart', () => {
     expect(club('future-title').textContent).toBe('Monday Predicted');
     expect(home('future-title').textContent).toBe(FUTURE_TITLE);
     expect(hidden(home('day-buttons'))).toBe(false);
+  });
+});
+
+describe('chart texts for screen readers', () => {
+  it.each([
+    [
+      'one figure per label when the points match the labels',
+      [10, 20, 30, 40, 50, 60, 70, 80, 90],
+      '6am 10%, 8am 20%, 10am 30%, 12pm 40%, 2pm 50%, 4pm 60%, 6pm 70%, 8pm 80%, 10pm 90%',
+    ],
+    [
+      'the nearest point under each label, rounded, when there are more points',
+      [0, 1.4, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16.6],
+      '6am 0%, 8am 2%, 10am 4%, 12pm 6%, 2pm 8%, 4pm 10%, 6pm 12%, 8pm 14%, 10pm 17%',
+    ],
+  ])('%s', (_, values, figures) => {
+    expect(chartSummary('Tomorrow Predicted', values)).toBe(
+      `Tomorrow Predicted, % capacity: ${figures}`,
+    );
+  });
+
+  it('says when there is nothing to show', () => {
+    expect(chartSummary("Yesterday's Usage", [])).toBe("Yesterday's Usage: no figures");
+  });
+
+  it('names each day chart by its figures, kept up to date; the gauge is left to its text', async () => {
+    const el = carousel('home');
+    await UsageCharts.render('home', false);
+    const name = (role: string) => el(role).querySelector('canvas')?.getAttribute('aria-label');
+    expect(el('yesterday').querySelector('canvas')?.getAttribute('role')).toBe('img');
+    expect(name('yesterday')).toMatch(/^Yesterday's Usage, % capacity: 6am 10%, .* 10pm 30%$/);
+    expect(el('gauge').querySelector('canvas')?.getAttribute('aria-hidden')).toBe('true');
+
+    app.AppData.usageStats = stats({ yesterday: points(1, 2, 3, 4) });
+    await UsageCharts.render('home', true);
+    expect(name('yesterday')).toMatch(/ 10pm 4%$/);
+
+    await UsageCharts.generate('home', 'Tuesday');
+    expect(name('future')).toMatch(/^Tuesday Predicted, % capacity: 6am 7%, .* 10pm 9%$/);
   });
 });

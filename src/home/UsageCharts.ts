@@ -100,9 +100,37 @@ function areaConfig(k: Kit, values: number[], style: AreaStyle): ChartConfigurat
   };
 }
 
+/**
+ * What an area chart shows, in words: the value under each time label, as the curve passes
+ * it (the points spread evenly from the first label to the last).
+ */
+export function chartSummary(title: string, values: number[]): string {
+  if (!values.length) return `${title}: no figures`;
+  const last = TIME_LABELS.length - 1;
+  const figures = TIME_LABELS.map((label, i) => {
+    const value = values[Math.round((i * (values.length - 1)) / last)];
+    return `${label} ${Math.round(Number(value) || 0)}%`;
+  });
+  return `${title}, % capacity: ${figures.join(', ')}`;
+}
+
+const DAY_TITLES = { yesterday: "Yesterday's Usage", tomorrow: 'Tomorrow Predicted' } as const;
+
+/** Names a chart's canvas by its figures; a gauge, told by the text beside it, is hidden. */
+function describe(canvas: HTMLCanvasElement | null | undefined, summary: string | undefined) {
+  if (!canvas) return;
+  if (summary === undefined) {
+    canvas.setAttribute('aria-hidden', 'true');
+    return;
+  }
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', summary);
+}
+
 /** A fresh canvas in the chart area; the area holds nothing else. */
-function freshCanvas(area: HTMLElement): HTMLCanvasElement {
+function freshCanvas(area: HTMLElement, summary?: string): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
+  describe(canvas, summary);
   area.replaceChildren(canvas);
   return canvas;
 }
@@ -159,6 +187,7 @@ export const UsageCharts = {
         held.data.labels = values.map((_, i) => i);
         held.data.datasets[0].data = values;
         held.update();
+        describe(held.canvas, chartSummary(DAY_TITLES[day], values));
         continue;
       }
       // First drawing, or a card that the refresh brought: a new chart.
@@ -167,7 +196,7 @@ export const UsageCharts = {
       const area = usageElement(key, day);
       if (!area) continue;
       set[day] = new k.Chart(
-        freshCanvas(area),
+        freshCanvas(area, chartSummary(DAY_TITLES[day], values)),
         areaConfig(k, values, day === 'yesterday' ? 'yesterday' : 'prediction'),
       ) as unknown as ChartType;
     }
@@ -189,7 +218,7 @@ export const UsageCharts = {
     const set = (this.charts[key] ??= {});
     set.future?.destroy();
     set.future = new k.Chart(
-      freshCanvas(area),
+      freshCanvas(area, chartSummary(`${day} Predicted`, series(points))),
       areaConfig(k, series(points), 'prediction'),
     ) as unknown as ChartType;
     show(usageElement(key, 'day-buttons'), false);

@@ -40,6 +40,8 @@ export class Carousels {
       ).create(el, {
         slidesPerView: 'auto',
         centeredSlides: true,
+        // The first and last slides rest on the tab's margins: every carousel on one grid.
+        centeredSlidesBounds: true,
         spaceBetween: 10,
         initialSlide: Number(el.dataset.initialSlide ?? 0) || 0,
         pagination: pagination ? { el: pagination } : false,

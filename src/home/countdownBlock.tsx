@@ -70,7 +70,9 @@ export class CountdownBlock {
 export function countdownSection(countdown: NonNullable<ClubInfo['countdown']>) {
   return (
     <div class="countdown-block" data-testid="countdown-block">
-      <div class="block-title home-block-title">{countdown.title ?? ''}</div>
+      <div class="block-title home-block-title" role="heading" aria-level="2">
+        {countdown.title ?? ''}
+      </div>
       <div class="card countdown-card">
         <div class="card-content card-content-padding">
           <div class="countdown-rings" data-countdown-rings="true"></div>

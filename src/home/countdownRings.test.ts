@@ -55,6 +55,33 @@ function pass(ms: number) {
   vi.advanceTimersByTime(ms);
 }
 
+/** The redraw period while seen. */
+const REDRAW_MS = 100;
+
+describe('countdown rings in sight', () => {
+  it('redraw in a frame every 100 ms, not in every frame, smoothly between the seconds', () => {
+    const { seconds, rings } = start(30);
+    const arc = () =>
+      Number(
+        document
+          .querySelector('[data-unit="seconds"] circle[stroke-dasharray]')
+          ?.getAttribute('stroke-dashoffset'),
+      );
+    const before = arc();
+    pass(REDRAW_MS - 1);
+    expect(runFrames()).toBe(0);
+    pass(1);
+    expect(runFrames()).toBe(1);
+    expect(arc()).toBeGreaterThan(before);
+    expect(runFrames()).toBe(0);
+    pass(1000);
+    expect(runFrames()).toBe(1);
+    expect(seconds().textContent).toBe('29');
+    rings.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('countdown rings out of sight', () => {
   it.each([
     {
@@ -75,7 +102,9 @@ describe('countdown rings out of sight', () => {
     },
   ])('$name: no frame is asked for, the count steps each second, frames resume after', (c) => {
     const { seconds } = start(30);
+    pass(REDRAW_MS);
     expect(runFrames()).toBe(1);
+    pass(REDRAW_MS);
     c.cover();
     // The frame asked for before covering is given up.
     expect(runFrames()).toBe(0);
@@ -85,7 +114,9 @@ describe('countdown rings out of sight', () => {
     pass(1000);
     expect(seconds().textContent).toBe('28');
     c.uncover();
+    pass(REDRAW_MS);
     expect(runFrames()).toBe(1);
+    pass(REDRAW_MS);
     expect(runFrames()).toBe(1);
   });
 
@@ -107,5 +138,27 @@ describe('countdown rings out of sight', () => {
     document.dispatchEvent(new Event('dialog:closed'));
     expect(runFrames()).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('countdown rings when less motion is asked for', () => {
+  it('step once a second with no frame asked for, and go back to frames when it is lifted', () => {
+    const query = Object.assign(new EventTarget(), { matches: true });
+    vi.stubGlobal('matchMedia', (q: string) => {
+      expect(q).toBe('(prefers-reduced-motion: reduce)');
+      return query;
+    });
+    const { seconds } = start(30);
+    expect(runFrames()).toBe(0);
+    pass(1000);
+    expect(seconds().textContent).toBe('29');
+    pass(1000);
+    expect(seconds().textContent).toBe('28');
+    expect(runFrames()).toBe(0);
+
+    query.matches = false;
+    query.dispatchEvent(new Event('change'));
+    pass(100);
+    expect(runFrames()).toBe(1);
   });
 });

@@ -28,6 +28,11 @@ const SVG = 'http://www.w3.org/2000/svg';
 const THICKNESS = 5;
 const RADIUS = 50 - THICKNESS / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+/**
+ * Between two redraws while seen: the fastest ring moves a few pixels a second, so this is as
+ * smooth as every frame, and leaves the frames between free for the member's taps.
+ */
+const REDRAW_MS = 100;
 
 function circle(colour: string): SVGCircleElement {
   const c = document.createElementNS(SVG, 'circle');
@@ -41,8 +46,8 @@ function circle(colour: string): SVGCircleElement {
 }
 
 /**
- * Countdown rings drawn as SVG into `host`, animated every frame while seen, until the target
- * is reached.
+ * Countdown rings drawn as SVG into `host`, animated (a frame every `REDRAW_MS`) while seen
+ * (once a second when the phone asks for less motion), until the target is reached.
  * The arcs run counter-clockwise from the top; the count stops at zero.
  */
 export function startCountdownRings(host: HTMLElement, options: RingsOptions): RingsHandle {
@@ -81,7 +86,7 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
   let lastTotal = -1;
-  // Drawn every frame only while someone can see them: not in a hidden page or tab, not
+  // Redrawn only while someone can see them: not in a hidden page or tab, not
   // scrolled away, not under a dialog. Each frame's redraw would otherwise hold up taps.
   let onScreen = true;
   let underDialog = false;
@@ -96,6 +101,10 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
   };
 
   const seen = () => onScreen && !underDialog && !document.hidden;
+  // Asked for less motion: a step each second, as when unseen.
+  const motion =
+    typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+  const moving = () => seen() && !motion?.matches;
 
   const tick = () => {
     frame = 0;
@@ -111,8 +120,8 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
       finish();
       return;
     }
-    if (seen()) frame = requestAnimationFrame(tick);
-    // Unseen: a step each second, so the end is still noticed.
+    if (moving()) timer = setTimeout(() => (frame = requestAnimationFrame(tick)), REDRAW_MS);
+    // Unseen or still: a step each second, so the end is still noticed.
     else timer = setTimeout(tick, ((options.target.getTime() - now()) % 1000) + 5);
   };
 
@@ -147,6 +156,7 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
       : undefined;
   observer?.observe(host);
   document.addEventListener('visibilitychange', recheck);
+  motion?.addEventListener?.('change', recheck);
   document.addEventListener('dialog:open', onDialogOpen);
   document.addEventListener('dialog:closed', onDialogClosed);
 
@@ -155,6 +165,7 @@ export function startCountdownRings(host: HTMLElement, options: RingsOptions): R
     cancel();
     observer?.disconnect();
     document.removeEventListener('visibilitychange', recheck);
+    motion?.removeEventListener?.('change', recheck);
     document.removeEventListener('dialog:open', onDialogOpen);
     document.removeEventListener('dialog:closed', onDialogClosed);
   }

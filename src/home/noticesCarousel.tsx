@@ -6,7 +6,9 @@ export function noticesCarousel(notices: ClubNotice[], view: (link: string | und
   const full = notices.length < 2;
   return (
     <div class="notices-carousel" data-testid="club-notices">
-      <div class="block-title home-block-title">Club Notices</div>
+      <div class="block-title home-block-title" role="heading" aria-level="2">
+        Club Notices
+      </div>
       <div class="swiper notices-swiper" data-carousel="notices">
         <div class="swiper-wrapper">
           {notices.map((n, i) => (

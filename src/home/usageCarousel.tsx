@@ -24,7 +24,9 @@ const timeLabels = (extra: Record<string, string> = {}, hidden = false) => (
 const card = (title: string, testId: string, body: unknown) => (
   <div class="swiper-slide usage-slide" data-testid={testId}>
     <div class="card usage-card">
-      <div class="card-header usage-card__title">{title}</div>
+      <div class="card-header usage-card__title" role="heading" aria-level="3">
+        {title}
+      </div>
       <div class="card-content card-content-padding">{body}</div>
     </div>
   </div>
@@ -90,7 +92,7 @@ export function usageCarousel(
           {stats?.next_week ? (
             <div class="swiper-slide usage-slide" data-testid="usage-future">
               <div class="card usage-card usage-future">
-                <div class="card-header usage-card__title">
+                <div class="card-header usage-card__title" role="heading" aria-level="3">
                   <a
                     href="#"
                     class="usage-future__close is-hidden"

@@ -50,7 +50,7 @@ export default function DirectDebitPage(_props: unknown, ctx: Ctx) {
   const field = (name: string, label: string, maxlength?: number) => (
     <li class="item-content item-input">
       <div class="item-inner">
-        <label class="item-title item-label" for={`dd-${name}`}>
+        <label class="item-title item-label join-label" for={`dd-${name}`}>
           {label}
         </label>
         <div class="item-input-wrap">
@@ -58,7 +58,6 @@ export default function DirectDebitPage(_props: unknown, ctx: Ctx) {
             id={`dd-${name}`}
             type="text"
             name={name}
-            placeholder={label}
             required
             maxlength={maxlength}
             autocomplete="off"
@@ -81,7 +80,7 @@ export default function DirectDebitPage(_props: unknown, ctx: Ctx) {
               <ul>
                 <li class="item-content item-input">
                   <div class="item-inner">
-                    <label class="item-title item-label" for="dd-title">
+                    <label class="item-title item-label join-label" for="dd-title">
                       Account Holder Title
                     </label>
                     <div class="item-input-wrap input-dropdown-wrap">

@@ -83,7 +83,7 @@ describe('openHostedPayment', () => {
     const t = setup();
     openHostedPayment(t.host, result(), CLUB, t.on);
     expect(t.opened).toHaveLength(1);
-    expect(t.opened[0]).toMatch(/^data:text\/html;charset=utf-8;base64,/);
+    expect(t.opened[0]).toMatch(/^data:text\/html;base64,/);
     expect(t.overlay.shown).toBe(true);
     t.load('https://gateway.example/vspform-register.vsp');
     t.load(`${R}&status=complete&extra=1`);

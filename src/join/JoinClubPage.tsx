@@ -5,27 +5,38 @@ import { joinNavbar } from './joinNavbar';
 import { ClubMapController } from './clubMapController';
 import { loadClubs } from './joinActions';
 import { stagePath } from './joinStep';
+import { stagedList } from '../app/stagedList';
 
 type Status = 'loading' | 'error' | 'empty' | 'ready';
 
 /** Stage 1: the clubs under a map, the nearest one picked out where the phone knows where it is. */
 export default function JoinClubPage(_props: unknown, ctx: Ctx) {
-  const { $update, $el, $f7router, $onBeforeUnmount } = ctx;
+  const { $update, $el, $f7router, $onBeforeUnmount, $onUpdated } = ctx;
   const app = getApp();
   let status: Status = 'loading';
   let clubs: ClubSummary[] = [];
   let active = 0;
   const hasMap = app.platform.maps.available;
+  // A screenful of clubs at once, the rest when the browser is idle.
+  const staged = stagedList(() => void $update());
 
   const root = () => $el.value?.[0] as HTMLElement | undefined;
   const entries = () => Array.from(root()?.querySelectorAll<HTMLElement>('.join-club-entry') ?? []);
 
-  const setActive = (index: number, scroll = false) => {
-    active = index;
+  const markActive = (index: number, scroll: boolean) =>
     entries().forEach((entry, i) => {
       entry.classList.toggle('is-active', i === index);
       if (i === index && scroll) entry.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
     });
+
+  const setActive = (index: number, scroll = false) => {
+    active = index;
+    // A club not drawn yet (the nearest one, far down the list) brings in the rest first.
+    if (index >= staged.limit && staged.all()) {
+      void $update().then(() => markActive(active, scroll));
+      return;
+    }
+    markActive(index, scroll);
   };
 
   const map = new ClubMapController(app.platform, {
@@ -37,6 +48,7 @@ export default function JoinClubPage(_props: unknown, ctx: Ctx) {
 
   const load = async () => {
     status = 'loading';
+    staged.reset();
     await $update();
     try {
       clubs = await loadClubs(app);
@@ -58,7 +70,13 @@ export default function JoinClubPage(_props: unknown, ctx: Ctx) {
     $f7router.navigate(stagePath(2, String(club.id)));
   };
 
-  $onBeforeUnmount(() => map.stop());
+  $onUpdated(() => {
+    if (status === 'ready') staged.later();
+  });
+  $onBeforeUnmount(() => {
+    staged.stop();
+    map.stop();
+  });
   void load();
 
   const body = () => {
@@ -86,7 +104,7 @@ export default function JoinClubPage(_props: unknown, ctx: Ctx) {
     }
     return (
       <ul class="join-club-entries" aria-label="Clubs">
-        {clubs.map((club, i) => (
+        {clubs.slice(0, staged.limit).map((club, i) => (
           <li key={String(club.id)}>
             <button
               type="button"

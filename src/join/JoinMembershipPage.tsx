@@ -6,6 +6,7 @@ import { joinNavbar } from './joinNavbar';
 import { findClub, findMembership } from './joinActions';
 import { stagePath, stepQuery } from './joinStep';
 import { fillSheet, membershipSummarySheet, pageSheet } from './membershipSheet';
+import { stagedList } from '../app/stagedList';
 
 export const MEMBERSHIP_SHEET_ID = 'membership-summary-sheet';
 
@@ -15,10 +16,13 @@ export const NO_MEMBERSHIPS =
 
 /** Stage 2: the club's membership types in three sections; a tap opens the fee sheet. */
 export default function JoinMembershipPage(props: { sections: MembershipSections }, ctx: Ctx) {
-  const { $el, $f7, $f7route, $f7router, $onBeforeUnmount } = ctx;
+  const { $el, $f7, $f7route, $f7router, $onBeforeUnmount, $onMounted, $onUpdated, $update } = ctx;
   const app = getApp();
   const { cid } = stepQuery($f7route.query);
   let selected: string | undefined;
+  let alive = true;
+  // A screenful of cards at once, the rest when the browser is idle.
+  const staged = stagedList(() => alive && void $update());
 
   const root = () => $el.value?.[0] as HTMLElement | undefined;
   const sheetEl = () =>
@@ -64,7 +68,24 @@ export default function JoinMembershipPage(props: { sections: MembershipSections
     $f7router.navigate(stagePath(3, cid, selected));
   };
 
-  $onBeforeUnmount(() => sheet.destroy());
+  $onMounted(() => staged.later());
+  // Cards drawn later show the selection too.
+  $onUpdated(() => markSelection());
+  $onBeforeUnmount(() => {
+    alive = false;
+    staged.stop();
+    sheet.destroy();
+  });
+
+  /** The cards of each section drawn now: the first `staged.limit` in page order. */
+  const drawnCards = () => {
+    let left = staged.limit;
+    return MEMBERSHIP_SECTIONS.map((section) => {
+      const types = props.sections[section.name].slice(0, Math.max(0, left));
+      left -= types.length;
+      return types;
+    });
+  };
 
   const card = (type: MembershipType) => {
     const price = cardPrice(type);
@@ -113,10 +134,10 @@ export default function JoinMembershipPage(props: { sections: MembershipSections
             </button>
           </div>
         ) : null}
-        {MEMBERSHIP_SECTIONS.map((section) => (
-          <section class="join-type-section" data-section={section.name}>
-            <h2 class="block-title join-section-title">{section.heading}</h2>
-            <ul class="join-type-list">{props.sections[section.name].map(card)}</ul>
+        {drawnCards().map((types, i) => (
+          <section class="join-type-section" data-section={MEMBERSHIP_SECTIONS[i].name}>
+            <h2 class="block-title join-section-title">{MEMBERSHIP_SECTIONS[i].heading}</h2>
+            <ul class="join-type-list">{types.map(card)}</ul>
           </section>
         ))}
       </div>

@@ -334,9 +334,16 @@ export default function JoinPaymentPage(props: { joinDetails?: FormRecord }, ctx
                         class="join-card__element"
                         role="group"
                         aria-labelledby="card-details-label"
+                        aria-invalid={cardError ? 'true' : undefined}
+                        aria-describedby={cardError ? 'card-error' : undefined}
                         data-testid="card-element"
                       ></div>
-                      <div class="join-card__error" role="alert" data-testid="card-error">
+                      <div
+                        class="join-card__error"
+                        id="card-error"
+                        role="alert"
+                        data-testid="card-error"
+                      >
                         {cardError}
                       </div>
                     </div>

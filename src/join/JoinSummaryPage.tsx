@@ -3,6 +3,8 @@ import { getApp } from '../app/context';
 import { bottomToast } from '../app/ui';
 import { joinPayments, sheetLines } from './fees';
 import { openHostedPayment } from './HostedPayment';
+import { announce } from '../app/announce';
+import { focusElement } from '../app/focusable';
 import { checkDiscount, findClub, findMembership, sendJoin } from './joinActions';
 import { text, ticked, type FormRecord, type JoinFormName } from './joinFormStore';
 import { joinNavbar } from './joinNavbar';
@@ -91,7 +93,14 @@ export default function JoinSummaryPage(
         recurring: outcome.result.new_recurringpayment ?? '',
         amount: outcome.result.discount_amount ?? '',
       };
+      const hadFocus = el.querySelector('.join-discount-form')?.contains(document.activeElement);
       showDiscount(el);
+      // The form that had focus is hidden now: focus and speech go to the new discount line.
+      const line = el.querySelector<HTMLElement>('.join-discount-line');
+      if (line && hadFocus) focusElement(line);
+      announce(
+        `Discount applied: -£${discountLines.amount}. Joining Fee £${discountLines.joining}. Recurring Fee £${discountLines.recurring}.`,
+      );
     } else if (outcome.kind === 'refused') {
       bottomToast(outcome.reason || DISCOUNT_REFUSED);
     }

@@ -38,21 +38,25 @@ export interface CardProvider {
 }
 export type CardProviderFactory = (publishableKey: string) => CardProvider;
 
-/** The card element's look: solid icons, orange text, the postcode left to the billing details. */
+/**
+ * The card element's look: solid icons, orange text, the postcode left to the billing
+ * details. Text, placeholder and invalid text are the darker shades of those hues that read
+ * at 4.5:1 on the white field.
+ */
 export const CARD_ELEMENT_OPTIONS = {
   iconStyle: 'solid',
   hidePostalCode: true,
   style: {
     base: {
-      iconColor: '#f18d00',
-      color: '#f18d00',
+      iconColor: '#ad6500',
+      color: '#ad6500',
       fontWeight: 400,
       fontFamily: 'Helvetica Neue, Helvetica, Arial, sans-serif',
       fontSize: '17px',
       fontSmoothing: 'antialiased',
-      '::placeholder': { color: '#c6c6c6' },
+      '::placeholder': { color: '#767676' },
     },
-    invalid: { iconColor: '#fa755a', color: '#fa755a' },
+    invalid: { iconColor: '#d62906', color: '#d62906' },
   },
 } as const;
 

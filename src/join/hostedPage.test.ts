@@ -92,11 +92,16 @@ describe('postFields', () => {
 });
 
 describe('dataAddress', () => {
-  it('is the page as base64 of its UTF-8 text', () => {
+  it('is the page as base64 of its UTF-8 text, behind the plain base64 prefix', () => {
     const html = '<p>Taking you to the payment page… £</p>';
     const url = dataAddress(html);
-    expect(url.startsWith('data:text/html;charset=utf-8;base64,')).toBe(true);
+    expect(url.slice(0, url.indexOf(',') + 1)).toBe('data:text/html;base64,');
     const b64 = url.slice(url.indexOf(',') + 1);
     expect(Buffer.from(b64, 'base64').toString('utf8')).toBe(html);
+  });
+
+  it('leaves the charset to the page, which declares it first in its head', () => {
+    const head = hostedPaymentPage(POST, []).split('<head>')[1]!;
+    expect(head.trimStart().startsWith('<meta charset="utf-8" />')).toBe(true);
   });
 });

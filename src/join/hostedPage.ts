@@ -56,10 +56,10 @@ ${inputs}
 `;
 }
 
-/** The page as a data address the in-app browser opens (base64 of its UTF-8 text). */
+/** The page as a data address the in-app browser opens (base64 of its UTF-8 text; the page names its charset). */
 export function dataAddress(html: string): string {
   const bytes = new TextEncoder().encode(html);
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
-  return `data:text/html;charset=utf-8;base64,${btoa(binary)}`;
+  return `data:text/html;base64,${btoa(binary)}`;
 }

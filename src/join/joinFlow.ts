@@ -8,6 +8,8 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/checkbox/css';
 import '../styles/join.css';
 import '../app/iconFont';
+// The toolkit's colour classes (`color-green`...) of the join pages' buttons.
+import 'virtual:toolkit-colours.css';
 import type { JoinStage } from '../app/routeDecisions';
 import { withLoader } from '../app/loaderOverlay';
 import { bottomToast, logFailure } from '../app/ui';

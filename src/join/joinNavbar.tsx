@@ -13,7 +13,9 @@ export function joinNavbar(title: string, back: boolean) {
             </a>
           </div>
         ) : null}
-        <div class="title join-title">{title}</div>
+        <div class="title join-title" role="heading" aria-level="1">
+          {title}
+        </div>
       </div>
     </div>
   );

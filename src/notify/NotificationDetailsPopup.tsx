@@ -45,7 +45,9 @@ export default function NotificationDetailsPopup(props: NotificationDetails, _ct
               {backChevron()}
               <div class="title">{props.title}</div>
               <div class="title-large">
-                <div class="title-large-text">{props.title}</div>
+                <div class="title-large-text" role="heading" aria-level="1">
+                  {props.title}
+                </div>
               </div>
             </div>
           </div>
@@ -76,7 +78,9 @@ export default function NotificationDetailsPopup(props: NotificationDetails, _ct
           <div class="navbar-bg"></div>
           <div class="navbar-inner">
             {backChevron()}
-            <div class="title">{props.title}</div>
+            <div class="title" role="heading" aria-level="1">
+              {props.title}
+            </div>
           </div>
         </div>
         <div class="page-content">{bodyBlock()}</div>

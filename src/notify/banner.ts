@@ -1,5 +1,6 @@
 import { uiHost } from '../app/uiHost';
 import { escapeText } from '../app/ui';
+import { announce } from '../app/announce';
 
 export interface BannerContent {
   title: string;
@@ -27,4 +28,5 @@ export function showBanner(content: BannerContent): void {
     on: content.onTap ? { click: () => content.onTap?.() } : undefined,
   });
   banner.open();
+  announce([content.title, content.subtitle, content.text].filter(Boolean).join('. '));
 }

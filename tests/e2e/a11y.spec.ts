@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_CLASSES } from '../../server/seed.js';
 import { test, expect, closeBookingModal } from './fixtures';
-import { expectAccessible, settle } from './axe';
+import { contrast, expectAccessible, settle } from './axe';
 import { joinAt, useOwnSite } from './joinSteps';
 
 const { base, premium, shared } = DEMO_ACCOUNTS;
@@ -16,6 +16,24 @@ const shownDialog = (page: Page) => page.locator('.dialog.modal-in');
 async function check(page: Page, what: string, exclude: string[] = []) {
   await settle(page);
   await expectAccessible(page, what, exclude);
+}
+
+/**
+ * The field is marked invalid and its shown message (or `words`) is what a screen reader
+ * reads as its description.
+ */
+async function expectInvalid(field: Locator, words?: string) {
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  const ids = ((await field.getAttribute('aria-describedby')) ?? '').split(' ').filter(Boolean);
+  expect(ids.length, 'linked message').toBeGreaterThan(0);
+  const page = field.page();
+  const shown = await page.evaluate(
+    (list) => list.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' '),
+    ids,
+  );
+  expect(shown).not.toBe('');
+  if (words) expect(shown).toContain(words);
+  await expect(field).toHaveAccessibleDescription(shown);
 }
 
 async function openClassCard(page: Page, id: number) {
@@ -139,12 +157,25 @@ test.describe('axe on every screen', () => {
     await page.getByText('Update Details').click();
     await expect(page.getByTestId('update-details-page')).toBeVisible();
     await check(page, 'update details');
+    const mobile = page.getByTestId('update-details-page').locator('input[name="mob"]');
+    await mobile.fill('');
+    await mobile.blur();
+    await expectInvalid(mobile);
+    await check(page, 'update details, a field emptied');
     await page.locator('.page-current .navbar a.back').click();
     await expect(page.getByTestId('update-details-page')).toHaveCount(0);
 
     await page.getByText('Change Password').click();
     await expect(page.getByTestId('update-password-page')).toBeVisible();
     await check(page, 'update password');
+    const pass = page.getByTestId('update-password-page').locator('input[name="pass"]');
+    await pass.fill('abc');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expectInvalid(pass, 'Your password must be at least 6 characters');
+    await check(page, 'update password, refused');
+    await pass.fill('abcdefg');
+    await expect(pass).not.toHaveAttribute('aria-invalid', /./);
+    await expect(pass).toHaveAccessibleDescription('');
     await page.locator('.page-current .navbar a.back').click();
     await expect(page.getByTestId('update-password-page')).toHaveCount(0);
 
@@ -179,20 +210,68 @@ test.describe('axe on every screen', () => {
     await check(page, 'promotion popup');
   });
 
+  test('promotion popups with a fixed and a generated code', async ({ page, openSignedIn }) => {
+    await openSignedIn(base);
+    const popup = page.getByTestId('promotion-details');
+    for (const [id, state] of [
+      ['303', 'fixed'],
+      ['304', 'dynamic'],
+    ]) {
+      await page.evaluate((p) => {
+        const view = document.querySelector('.view-main') as unknown as {
+          f7View: { router: { navigate(url: string): void } };
+        };
+        view.f7View.router.navigate(p);
+      }, `/promotion/${id}/`);
+      await expect(popup).toHaveAttribute('data-state', state);
+      if (state === 'dynamic') {
+        await page.getByTestId('promo-generate').click();
+        await expect(page.getByTestId('promo-code')).not.toBeEmpty({ timeout: 5000 });
+        await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
+      }
+      await expect(page.getByTestId('promo-code')).toBeVisible();
+      await check(page, `promotion popup with a ${state} code`);
+      await page.keyboard.press('Escape');
+      await expect(popup).toHaveCount(0);
+    }
+  });
+
   test('joining: card payment, direct debit and completion', async ({ page, openApp, demo }) => {
     await useOwnSite(page, demo.siteUrl);
     await openApp();
     await joinAt(page, 'Korvessa Central', '12 Month Gold', 'a11y.card@example.com');
     const card = page.frameLocator('[data-testid="card-element"] iframe');
     await expect(card.getByLabel('Card number')).toBeVisible();
-    // The card fields are the card provider's own page.
-    await check(page, 'card payment', ['[data-testid="card-element"] iframe']);
+    // The card provider's frame is checked too: its look comes from the app's options.
+    await check(page, 'card payment');
+    await card.getByLabel('Card number').fill('4242 4242');
+    await card.getByLabel('Expiry date (MM / YY)').fill('12 / 20');
+    await expect(page.getByTestId('card-error')).not.toBeEmpty();
+    await expect(page.getByTestId('card-element')).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByTestId('card-element')).toHaveAccessibleDescription(
+      (await page.getByTestId('card-error').textContent()) ?? '',
+    );
+    await check(page, 'card payment, invalid card');
+    // The frame's own colours, as the app's options set them: text, placeholder, invalid text.
+    const number = card.getByLabel('Card number');
+    const expiry = card.getByLabel('Expiry date (MM / YY)');
+    const cvc = card.getByLabel('Security code (CVC)');
+    await expect(expiry).toHaveClass(/invalid/);
+    expect(await contrast(number, number), 'card text').toBeGreaterThanOrEqual(4.5);
+    expect(
+      await contrast(cvc, cvc, undefined, '::placeholder'),
+      'placeholder',
+    ).toBeGreaterThanOrEqual(4.5);
+    expect(await contrast(expiry, expiry), 'invalid card text').toBeGreaterThanOrEqual(4.5);
 
     await page.reload();
     await joinAt(page, 'Korvessa Northgate', '12 Month Gold', 'a11y.dd@example.com');
     const dd = page.getByTestId('join-dd-page');
     await expect(dd).toBeVisible();
     await check(page, 'direct debit');
+    await dd.getByRole('button', { name: 'Submit' }).click();
+    await expectInvalid(dd.getByLabel('Account Holder First Name'));
+    await check(page, 'direct debit, empty fields');
     await dd.getByLabel('Account Holder First Name').fill('Sam');
     await dd.getByLabel('Account Holder Surname').fill('Joiner');
     await dd.getByLabel('Account No. (7 or 8 digits)').fill('12345678');
@@ -341,4 +420,39 @@ test.describe('double text size', () => {
       expect(await overflowingTexts(page), 'class popup, lower').toEqual([]);
     });
   }
+});
+
+test.describe('text spacing override', () => {
+  test('nothing is cut on home, the notifications, the class popup and club', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(premium);
+    // WCAG 1.4.12; a constructed sheet applies to everything drawn later too.
+    await page.evaluate(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(`* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
+        word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
+    const expectNothingCut = async (what: string) => {
+      await settle(page);
+      await page.screenshot({ path: test.info().outputPath(`spacing-${what}.png`) });
+      expect.soft(await overflowingTexts(page), what).toEqual([]);
+    };
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    await expectNothingCut('home');
+    await page.getByTestId('notifications-bell').click();
+    await expect(page.getByTestId('notifications-popover')).toBeVisible();
+    await expectNothingCut('notifications');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tab-classes-tab').click();
+    await openClassCard(page, DEMO_CLASSES.plenty);
+    await expectNothingCut('class popup');
+    await page.getByTestId('class-details-close').click();
+    await expect(page.getByTestId('class-details')).toHaveCount(0);
+    await page.getByTestId('tab-club-tab').click();
+    await expect(page.getByTestId('club-tab')).toBeVisible();
+    await expectNothingCut('club');
+  });
 });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
@@ -14,7 +14,7 @@ export const ACCEPTED_CONTRAST: { fg: string; bg: string; ratio: number; where: 
     bg: '#ed7711',
     ratio: 2.89,
     where:
-      '.home-header, .article-entry__chip, .join-club-entry.is-active, .join-type-card.is-selected',
+      '.home-header, .club-header, .article-entry__chip, .join-club-entry.is-active, .join-type-card.is-selected',
   },
   {
     fg: '#ffffff',
@@ -76,23 +76,18 @@ function inPlace(page: Page, target: string, where: string): Promise<boolean> {
 }
 
 /**
- * Shows the brand's theme as a build for that brand would: the style sheet's theme and the
- * toolkit's palette derived from its colour, as start-up does.
+ * Shows the brand's theme as a build for that brand would: the build carries every brand's
+ * style sheet theme and toolkit palette, chosen by the root element's brand key.
  */
 async function useBrand(page: Page, brand: string): Promise<void> {
-  await page.evaluate((b) => {
-    const root = document.documentElement;
-    root.setAttribute('data-brand', b);
-    const colour = getComputedStyle(root).getPropertyValue('--brand-color').trim();
-    const app = (
-      document.getElementById('app') as unknown as { f7?: { setColorTheme(c: string): void } }
-    ).f7;
-    app?.setColorTheme(colour);
-  }, brand);
+  await page.evaluate((b) => document.documentElement.setAttribute('data-brand', b), brand);
   await settle(page);
 }
 
-/** Critical and serious findings of axe (WCAG 2.1 A/AA and best practice) on what is shown now. */
+/** The impacts counted; minor findings (best-practice hints) are left out. */
+export const COUNTED_IMPACTS = ['critical', 'serious', 'moderate'];
+
+/** Critical, serious and moderate findings of axe (WCAG 2.1 A/AA and best practice) on what is shown now. */
 export async function axeFindings(page: Page, exclude: string[] = []): Promise<Finding[]> {
   let builder = new AxeBuilder({ page }).withTags([
     'wcag2a',
@@ -107,7 +102,7 @@ export async function axeFindings(page: Page, exclude: string[] = []): Promise<F
   for (const v of results.violations) {
     for (const node of v.nodes) {
       const impact = node.impact ?? v.impact ?? 'minor';
-      if (impact !== 'critical' && impact !== 'serious') continue;
+      if (!COUNTED_IMPACTS.includes(impact)) continue;
       const pair = v.id === 'color-contrast' ? acceptedPair(node) : undefined;
       if (pair && (await inPlace(page, String(node.target[0]), pair.where))) continue;
       findings.push({
@@ -121,7 +116,7 @@ export async function axeFindings(page: Page, exclude: string[] = []): Promise<F
   return findings;
 }
 
-/** No critical or serious finding on the shown state, in both brand themes. */
+/** No critical, serious or moderate finding on the shown state, in both brand themes. */
 export async function expectAccessible(
   page: Page,
   what: string,
@@ -153,4 +148,35 @@ export async function settle(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
+}
+
+/**
+ * The contrast of a text's colour on a ground axe cannot read (a pseudo-element's tint, a
+ * frame's field): both colours as the browser computes them, alpha laid over white.
+ */
+export async function contrast(
+  text: Locator,
+  ground: Locator,
+  groundPart?: '::before' | '::after',
+  textPart?: '::placeholder',
+): Promise<number> {
+  const fg = await text.evaluate((el, part) => getComputedStyle(el, part ?? null).color, textPart);
+  const bg = await ground.evaluate(
+    (el, part) => getComputedStyle(el, part ?? null).backgroundColor,
+    groundPart,
+  );
+  const channels = (c: string) => {
+    const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+    // Over white, as the pages are.
+    return [r, g, b].map((v) => v * a + 255 * (1 - a));
+  };
+  const luminance = (c: number[]) => {
+    const [r, g, b] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(channels(fg)), luminance(channels(bg))].sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
 }

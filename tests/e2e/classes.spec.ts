@@ -4,6 +4,8 @@ import { test, expect, closeBookingModal } from './fixtures';
 import { emitLoadStart, fakeState, loggedEvents, type FakeShellConfig } from './fakeShell';
 
 const { base, premium, blocked } = DEMO_ACCOUNTS;
+/** A plain browser has no calendar; the app says where there is one. */
+const CALENDAR_BROWSER_TEXT = 'The calendar is available in the Korvessa phone app';
 type Account = { email: string; password: string };
 type OpenSignedIn = (a: Account, o?: { phone?: FakeShellConfig }) => Promise<unknown>;
 
@@ -216,6 +218,8 @@ test.describe('classes tab', () => {
     const dayCards = (index: number) => page.locator(`#day-${index} [data-testid="class-card"]`);
     // Chosen straight away, before any idle time.
     await page.locator('.classes-day-link').nth(5).click();
+    await expect(page.locator('#day-5')).toHaveClass(/tab-active/);
+    await expect(page.locator('.classes-day-link').nth(5)).toHaveClass(/tab-link-active/);
     await expect(dayCards(5)).toHaveCount(perDay);
     await showDay(page, 0);
     const count = await page.locator('.classes-day-link').count();
@@ -230,6 +234,30 @@ test.describe('classes tab', () => {
       drawn += later ? 0 : perDay;
     }
     await expect(page.locator('[data-testid="class-card"]')).toHaveCount(drawn);
+  });
+
+  test('every day comes in; the hidden ones are out of reach, the shown one is not', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openClasses(openSignedIn, page, premium);
+    const days = await page.locator('.classes-day-link').count();
+    expect(days).toBeGreaterThan(1);
+    const reach = () =>
+      page
+        .locator('[data-testid="day-page"]')
+        .evaluateAll((els) =>
+          els.map((d) =>
+            d.classList.contains('tab-active')
+              ? 'shown'
+              : d.hasAttribute('inert')
+                ? 'inert'
+                : 'reachable',
+          ),
+        );
+    await expect.poll(reach).toEqual(['shown', ...Array(days - 1).fill('inert')]);
+    await showDay(page, 1);
+    await expect.poll(reach).toEqual(['inert', 'shown', ...Array(days - 2).fill('inert')]);
   });
 
   test('a pull reloads the class list and the club record; the indicator ends either way', async ({
@@ -474,6 +502,31 @@ test.describe('booking operations', () => {
   });
 });
 
+test('in a plain browser the fine page opens in a tab; coming back closes the offer and says so', async ({
+  page,
+  openSignedIn,
+}) => {
+  await openClasses(openSignedIn, page, blocked);
+  await openClass(page, DEMO_CLASSES.plenty);
+  await barButton(page).click();
+  await expect(modal(page)).toHaveAttribute('data-state', 'failure');
+  const tab = page.context().waitForEvent('page');
+  await page.getByTestId('booking-pay-fine').click();
+  const finePage = await tab;
+  expect(finePage.url()).toMatch(
+    new RegExp(`/includes/ma-sppayfines\\.php\\?memberid=${blocked.mid}$`),
+  );
+  await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
+  // The member leaves for the fine's tab and comes back to the app's.
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  await finePage.close();
+  await page.bringToFront();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect(toast(page, 'The fine payment page opened in another tab')).toBeVisible();
+  await expect(toast(page, 'Once your fine is paid, book the class again')).toBeVisible();
+  await expect(modal(page)).toHaveCount(0);
+});
+
 test.describe('class details and bookings page', () => {
   test('the other times open one before the shown time, and a tap shows that time', async ({
     page,
@@ -566,6 +619,41 @@ test('a bookings-page entry links to its class with the id encoded', async ({
     'href',
     `/class/${encodeURIComponent(odd)}/`,
   );
+});
+
+test.describe('device calendar in a plain browser', () => {
+  test('"Add to calendar" says the calendar is in the phone app, in a toast on top', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openClasses(openSignedIn, page, base);
+    await openClass(page, DEMO_CLASSES.plenty);
+    await barButton(page).click();
+    await expect(modal(page)).toHaveAttribute('data-state', 'success');
+    await page.getByTestId('booking-calendar').click();
+    const told = toast(page, CALENDAR_BROWSER_TEXT);
+    await expect(told).toBeVisible();
+    await expectCentredGreyBottomToast(page, told);
+    await expect(
+      toast(page, 'This app does not have the required permissions to access the calendar'),
+    ).toHaveCount(0);
+    await expect(page.getByTestId('loader-overlay')).not.toHaveClass(/is-shown/);
+    // Readable: nothing, not even a dim layer, lies over the toast's text.
+    const text = told.locator('.toast-text');
+    const onTop = await text.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !!hit && el.closest('.toast')!.contains(hit);
+    });
+    expect(onTop).toBe(true);
+    await expect(page.locator('.dialog-backdrop.backdrop-in')).toHaveCount(0);
+
+    // The popup's own calendar icon tells the same, after its question.
+    await expect(told).toHaveCount(0);
+    await page.getByTestId('class-calendar').click();
+    await confirm(page, 'Are you sure you want to add this class to your calendar?');
+    await expect(told).toBeVisible();
+  });
 });
 
 test.describe('device calendar (phone)', () => {

@@ -140,6 +140,28 @@ test.describe('articles page', () => {
     await expect.poll(() => shownIds(page)).toEqual(all);
   });
 
+  test('a tap on a filter label chooses that filter and opens no article under it', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openMain(openSignedIn, page);
+    const listed = (await api(page, 'articles/list', { club: 1 })) as Listed[];
+    await openArticles(page);
+    await page.getByTestId('articles-filter-button').click();
+    const label = page
+      .getByTestId('article-filter')
+      .filter({ hasText: 'Lifestyle' })
+      .locator('.fab-label');
+    await expect(label).toBeVisible();
+    // A finger on the label's middle, as a member taps it: whatever is on top there takes it.
+    const box = (await label.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const expected = listed.filter((a) => a.category === 'lifestyle').map((a) => String(a.id));
+    await expect.poll(() => shownIds(page)).toEqual(expected);
+    await expect(page.getByTestId('articles-filter')).not.toHaveClass(/fab-opened/);
+    await expect(articlePopup(page)).toHaveCount(0);
+  });
+
   test('a filter chosen while scrolled returns to the top; an empty category leaves the list blank', async ({
     page,
     openSignedIn,

@@ -625,6 +625,45 @@ test.describe('club tab', () => {
     await expect(page.locator('#club-tab')).not.toHaveClass(/ptr-refreshing/);
     expect(await sectionOrder(page, 'club-tab')).toEqual(before);
   });
+
+  test.describe('on a 320 px phone', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+
+    test('day buttons, club details and its buttons wrap whole, at double text size too', async ({
+      page,
+      openSignedIn,
+    }) => {
+      await openSignedIn(base);
+      await openClub(page);
+      await expect.poll(async () => (await page.locator('#club-tab').boundingBox())?.x).toBe(0);
+      const cutTexts = () =>
+        page.evaluate(() =>
+          Array.from(
+            document.querySelectorAll<HTMLElement>(
+              '#club-tab .usage-day-button, #club-tab .club-details .item-title, #club-tab .club-details__value, #club-tab .club-actions .button',
+            ),
+          )
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              const clipped =
+                el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+              // The day buttons' slide may rest aside in its carousel.
+              const aside = !!el.closest('.swiper') && (r.left < 0 || r.right > innerWidth);
+              return clipped || (!aside && (r.left < 0 || r.right > innerWidth));
+            })
+            .map((el) => el.textContent?.trim()),
+        );
+      await expect(page.locator('#club-tab .usage-day-button')).toHaveCount(6);
+      expect(await cutTexts()).toEqual([]);
+      // The phone's text size doubled: every element's own size twice over.
+      await page.evaluate(() => {
+        const els = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+        const sizes = els.map((el) => parseFloat(getComputedStyle(el).fontSize));
+        els.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'));
+      });
+      expect(await cutTexts()).toEqual([]);
+    });
+  });
 });
 
 /** Books three more classes for the base member through the member API: five in all. */

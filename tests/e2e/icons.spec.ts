@@ -22,10 +22,28 @@ test.describe('icon font', () => {
     expect(await iconFontFetched(page)).toBe(false);
   });
 
-  test('the main screen brings the font', async ({ page, openSignedIn }) => {
+  test('the main screen brings the font, asked for with Roboto 500 before it is drawn', async ({
+    page,
+    openSignedIn,
+  }) => {
     await openSignedIn(DEMO_ACCOUNTS.base);
     await expect(page.getByTestId('main-page')).toBeVisible();
     await expect.poll(() => iconFontFetched(page)).toBe(true);
+    const preloads = await page
+      .locator('head link[rel="preload"][as="font"]')
+      .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    expect(preloads).toEqual([
+      expect.stringMatching(/material-icons[^/]*\.woff2$/),
+      expect.stringMatching(/roboto-latin-500-normal[^/]*\.woff2$/),
+    ]);
+    // Each preload is the very file the style sheets use: it crosses the network once.
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).transferSize > 0)
+        .map((e) => new URL(e.name).pathname),
+    );
+    for (const path of preloads) expect(fetched.filter((p) => p === path)).toHaveLength(1);
   });
 
   test('the join flow, opened from the login screen, brings the font', async ({

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, readStore } from './fixtures';
+import { DEMO_DISCOUNTS } from '../../server/seed.js';
 import { emitExit, fakeCalls, fakeState } from './fakeShell';
-import { expectAccessible, settle } from './axe';
+import { contrast, expectAccessible, settle } from './axe';
 import {
   ADULT,
   CONSENT,
@@ -18,6 +19,18 @@ const activeEntry = (page: Page) => page.locator('.join-club-entry.is-active');
 const details = (page: Page) => page.getByTestId('join-details-page');
 const summary = (page: Page) => page.getByTestId('join-summary-page');
 const toast = (page: Page) => page.locator('.toast.modal-in').last();
+
+/** The details form's required fields shown before an address is looked up. */
+const REQUIRED_SHOWN = [
+  'Title',
+  'First Name',
+  'Surname',
+  'Date of Birth',
+  'E-mail Address',
+  'Mobile',
+  'Password',
+  'Postcode',
+];
 
 /** Navigates the main view as a link would. */
 const go = (page: Page, url: string) =>
@@ -444,6 +457,30 @@ test.describe('consent and summary', () => {
     await expect(sheet.getByPlaceholder('Discount Code')).toHaveValue('SUMMER19');
     await expect(sheet.locator('[data-value="joining"]')).toHaveText('£44.99');
   });
+
+  test('an accepted discount takes focus to the new discount line and is said', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await toConsent(page);
+    for (const label of CONSENT) await page.getByRole('checkbox', { name: label }).check();
+    await page.getByRole('button', { name: 'View Summary' }).click();
+    await summary(page).getByTestId('summary-continue').click();
+    const sheet = page.getByTestId('summary-fee-sheet');
+    await sheet.getByPlaceholder('Discount Code').fill(DEMO_DISCOUNTS.fixed);
+    // From the keyboard: the button keeps focus until the form goes.
+    await sheet.getByRole('button', { name: 'Apply' }).press('Enter');
+    const line = sheet.locator('.join-discount-line');
+    await expect(line).toBeVisible();
+    await expect(sheet.locator('.join-discount-form')).toBeHidden();
+    await expect.poll(() => line.evaluate((el) => el === document.activeElement)).toBe(true);
+    const said = await line.locator('[data-value="discount"]').textContent();
+    await expect(page.getByTestId('live-polite')).toContainText(`Discount applied: ${said}`);
+    // Still inside the sheet, so Tab reaches its payment button next.
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByTestId('summary-payment')).toBeFocused();
+  });
 });
 
 test.describe('fast taps', () => {
@@ -505,7 +542,32 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'membership sheet');
     await page.getByTestId('membership-continue').click();
     await expect(details(page)).toBeVisible();
+    // "Continue" on the empty form: every shown required field is invalid, heard and readable.
+    await details(page).getByTestId('join-continue').click();
+    for (const label of REQUIRED_SHOWN) {
+      const field = details(page).getByLabel(label, { exact: true });
+      await expect(field, label).toHaveAttribute('aria-invalid', 'true');
+      const id = await field.getAttribute('aria-describedby');
+      const message = page.locator(`[id="${id}"]`);
+      await expect(message, label).toBeVisible();
+      await expect(field, label).toHaveAccessibleDescription(
+        ((await message.textContent()) ?? '').trim(),
+      );
+      const row = field.locator('xpath=ancestor::*[contains(@class, "item-content")][1]');
+      expect(await contrast(message, row, '::before'), label).toBeGreaterThanOrEqual(4.5);
+      expect(
+        await contrast(message, page.locator('.page-current .page-content')),
+        label,
+      ).toBeGreaterThanOrEqual(4.5);
+    }
+    await settle(page);
+    await expectAccessible(page, 'details page, empty fields');
     await fillDetails(page, ADULT);
+    for (const label of REQUIRED_SHOWN) {
+      const field = details(page).getByLabel(label, { exact: true });
+      await expect(field, label).not.toHaveAttribute('aria-invalid', /./);
+      await expect(field, label).toHaveAccessibleDescription('');
+    }
     await settle(page);
     await expectAccessible(page, 'details page');
     await details(page).getByTestId('join-continue').click();

@@ -24,7 +24,7 @@ const lastToast = (page: Page) => page.locator('.toast.modal-in').last();
 async function hostedPage(page: Page): Promise<{ url: string; html: string }> {
   await expect
     .poll(async () => (await fakeState(page)).browsers.at(-1)?.url ?? '')
-    .toMatch(/^data:text\/html;charset=utf-8;base64,/);
+    .toMatch(/^data:text\/html;base64,/);
   const url = (await fakeState(page)).browsers.at(-1)!.url;
   return { url, html: Buffer.from(url.slice(url.indexOf(',') + 1), 'base64').toString('utf8') };
 }
@@ -403,6 +403,41 @@ test.describe('direct debit and completion', () => {
     );
     await expect(overlay(page)).not.toHaveClass(/is-shown/);
     await expect(dd.getByLabel('Account No. (7 or 8 digits)')).toHaveValue('1234a');
+  });
+});
+
+test.describe('direct debit page on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('labels alone name the fields, their format hints shown whole', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await joinAt(page, 'Korvessa Northgate', '12 Month Gold', 'dd3@example.com');
+    const dd = page.getByTestId('join-dd-page');
+    await expect(dd).toBeVisible();
+    const labels = [
+      'Account Holder Title',
+      'Account Holder First Name',
+      'Account Holder Surname',
+      'Account No. (7 or 8 digits)',
+      'Sort Code (6 digits)',
+    ];
+    for (const name of labels) {
+      const field = dd.getByLabel(name, { exact: true });
+      await expect(field).toBeVisible();
+      // A placeholder repeating the label would read it twice and vanish on typing.
+      expect(await field.getAttribute('placeholder')).toBeNull();
+      const label = dd.locator('label', { hasText: name });
+      await expect(label).toHaveText(name);
+      // Shown whole: nothing clipped, hidden behind an ellipsis or outside the screen.
+      const fits = await label.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.scrollWidth <= el.clientWidth + 1 && box.left >= 0 && box.right <= innerWidth;
+      });
+      expect(fits, name).toBe(true);
+    }
   });
 });
 
