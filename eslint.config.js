@@ -134,7 +134,13 @@ export default tseslint.config(
   },
   {
     files: ['server/**/*.js', 'bench/**/*.js', 'tests/e2e/*.js', '*.config.{js,ts}', '.ci/**/*.js'],
+    ignores: ['server/standins/card/*.js'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Scripts the card provider stand-in serves to the browser as they are.
+    files: ['server/standins/card/*.js'],
+    languageOptions: { sourceType: 'script', globals: globals.browser },
   },
   {
     // Cordova loads the shell's hooks as CommonJS modules.

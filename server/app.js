@@ -16,7 +16,7 @@ import {
   originList,
   pagePolicyReader,
 } from './headers.js';
-import { HttpError, isLoopback, param, publicHostname } from './http.js';
+import { HttpError, isLoopback, param, preflightHeaders, publicHostname } from './http.js';
 import { IMAGE_NAME, pictureSvg } from './images.js';
 import { pictureTitle } from './seed.js';
 import { registerSite } from './site.js';
@@ -232,7 +232,11 @@ export async function createDemoServer(options = {}) {
       .type('application/json')
       .send(JSON.stringify(value));
 
-  for (const [name, action] of Object.entries(ACTIONS)) {
+  // An action with `auth` is called only once its member is known.
+  const table = /** @type {[string, import('./actions/common.js').Action][]} */ (
+    Object.entries(ACTIONS)
+  );
+  for (const [name, action] of table) {
     const url = `/api/${name}/`;
     api.route({
       method: action.method,
@@ -253,7 +257,7 @@ export async function createDemoServer(options = {}) {
         const missing = (action.required ?? []).filter((n) => param(params, n) === undefined);
         if (missing.length)
           return sendJson(reply, { message: `Missing parameter: ${missing.join(', ')}` }, 400);
-        const result = await action.handle({ params, member, req, ctx });
+        const result = await action.handle({ params, member, req, ctx, db });
         return sendJson(reply, result);
       },
     });
@@ -274,16 +278,7 @@ export async function createDemoServer(options = {}) {
     if (!reply.hasHeader('Access-Control-Allow-Origin')) {
       return sendJson(reply, { message: 'This origin may not call the member API' }, 403);
     }
-    reply
-      .headers({
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': String(
-          req.headers['access-control-request-headers'] ?? 'Content-Type',
-        ),
-        'Access-Control-Max-Age': '600',
-      })
-      .code(204)
-      .send();
+    reply.headers(preflightHeaders(req)).code(204).send();
   });
   api.route({
     method: [...ALL_METHODS],

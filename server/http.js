@@ -23,6 +23,21 @@ export function param(source, name) {
   return typeof first === 'string' ? first : String(first);
 }
 
+/**
+ * The answer to a CORS preflight that is let through: the methods every action and stand-in
+ * uses, whatever headers were asked for, remembered for ten minutes.
+ * @param {import('fastify').FastifyRequest} req
+ */
+export function preflightHeaders(req) {
+  return {
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': String(
+      req.headers['access-control-request-headers'] ?? 'Content-Type',
+    ),
+    'Access-Control-Max-Age': '600',
+  };
+}
+
 /** Escapes a value for HTML text and attribute positions. */
 export function escapeHtml(/** @type {unknown} */ value) {
   return String(value ?? '').replace(

@@ -1,15 +1,11 @@
-// The card provider's browser script, its card frame and the payment confirmation.
+// Card provider stand-in: the subset of the provider's v3 browser script that the app's card page
+// uses (card/provider.js). The card fields live in an iframe on the site origin (card/frame.*),
+// as with the real provider, so the app's frame-src policy is exercised; only the outcome
+// crosses back to the app.
 import { CORS, json, preflight, standIn } from './common.js';
 import { rowById } from '../db.js';
 import { param } from '../http.js';
-import {
-  CARD_ERRORS,
-  CARD_FRAME_CSS,
-  CARD_FRAME_HTML,
-  CARD_FRAME_JS,
-  CARD_SCRIPT,
-  TEST_CARDS,
-} from '../card.js';
+import { readFileSync } from 'node:fs';
 
 /**
  * @typedef {import('./common.js').App} App
@@ -17,6 +13,55 @@ import {
  * @typedef {import('./common.js').Row} Row
  * @typedef {import('./common.js').SiteContext} SiteContext
  */
+
+/** What the browser loads, read once from card/. */
+const served = (/** @type {string} */ name) =>
+  readFileSync(new URL(`./card/${name}`, import.meta.url), 'utf8');
+const CARD_SCRIPT = served('provider.js');
+const CARD_FRAME_HTML = served('frame.html');
+const CARD_FRAME_CSS = served('frame.css');
+const CARD_FRAME_JS = served('frame.js');
+
+/** Test card numbers and what the stand-in answers for them. */
+export const TEST_CARDS = Object.freeze({
+  4242424242424242: 'success',
+  4000000000000002: 'decline',
+});
+
+/** Provider-style card errors for the confirmation answer. */
+export const CARD_ERRORS = Object.freeze({
+  declined: {
+    type: 'card_error',
+    code: 'card_declined',
+    decline_code: 'generic_decline',
+    message: 'Your card was declined.',
+  },
+  notTestCard: {
+    type: 'card_error',
+    code: 'card_declined',
+    message: 'Your card was declined. This demo accepts only the test card 4242 4242 4242 4242.',
+  },
+  incorrect: {
+    type: 'card_error',
+    code: 'incorrect_number',
+    message: 'Your card number is incorrect.',
+  },
+  unknownPayment: {
+    type: 'invalid_request_error',
+    code: 'resource_missing',
+    message: 'No such payment_intent.',
+  },
+  underWay: {
+    type: 'invalid_request_error',
+    code: 'payment_intent_unexpected_state',
+    message: 'A confirmation of this payment is already under way.',
+  },
+  alreadyPaid: {
+    type: 'invalid_request_error',
+    code: 'payment_intent_unexpected_state',
+    message: 'This payment has already been completed.',
+  },
+});
 
 /** Card provider. @param {App} site @param {SiteContext} ctx */
 async function cardScript(site, ctx) {

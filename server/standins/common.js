@@ -1,5 +1,5 @@
 // What the stand-ins on the second origin share: the page frame, CORS answers, JSON replies.
-import { escapeHtml as esc } from '../http.js';
+import { escapeHtml as esc, preflightHeaders } from '../http.js';
 
 /**
  * @typedef {import('fastify').FastifyInstance} App
@@ -68,14 +68,7 @@ export const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 export function preflight(/** @type {Req} */ req, /** @type {Reply} */ reply) {
   reply
-    .headers({
-      ...CORS,
-      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-      'Access-Control-Allow-Headers': String(
-        req.headers['access-control-request-headers'] ?? 'Content-Type',
-      ),
-      'Access-Control-Max-Age': '600',
-    })
+    .headers({ ...CORS, ...preflightHeaders(req) })
     .code(204)
     .send();
 }
