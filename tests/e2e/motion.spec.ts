@@ -78,14 +78,15 @@ async function moveAround(page: Page) {
 }
 
 test.describe('motion', () => {
-  test('as drawn: the circle zooms for 400 ms and the rings redraw every frame', async ({
+  test('as drawn: the circle zooms for 400 ms and the rings move several times a second', async ({
     page,
     openSignedIn,
   }) => {
     await openSignedIn(base);
     await page.getByTestId('countdown-block').scrollIntoViewIfNeeded();
-    // The measure itself sees motion when there is some.
-    expect(await ringRedraws(page, 1000)).toBeGreaterThan(10);
+    // The measure itself sees motion when there is some: a redraw every 100 ms while seen,
+    // against one a second when less motion is asked for.
+    expect(await ringRedraws(page, 1000)).toBeGreaterThanOrEqual(6);
     expect((await moveAround(page)).longest).toBeGreaterThanOrEqual(400);
   });
 
