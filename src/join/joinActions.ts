@@ -11,7 +11,7 @@ import type { AppData } from '../data/AppData';
 import { withLoader, type LoaderOverlay } from '../ui/loaderOverlay';
 import { KEYS, type Storage } from '../data/localStore';
 import { logFailure } from '../ui/ui';
-import { membershipSections, type JoinPayments, type MembershipSections } from './fees';
+import { membershipSections, type JoinPayments, type MembershipSections } from './stages/fees';
 import { JOIN_FORMS, JoinFormStore, PASSWORD_FIELD, text } from './joinFormStore';
 import { joinParameters } from './joinParams';
 

@@ -13,14 +13,14 @@ import 'virtual:toolkit-colours.css';
 import type { JoinStage } from './joinStages';
 import { withLoader } from '../ui/loaderOverlay';
 import { bottomToast, logFailure } from '../ui/ui';
-import JoinClubPage from './JoinClubPage';
-import JoinMembershipPage from './JoinMembershipPage';
-import JoinDetailsPage from './JoinDetailsPage';
-import JoinCommsPage from './JoinCommsPage';
-import JoinHealthPage from './JoinHealthPage';
-import JoinIntroPage from './JoinIntroPage';
-import JoinConsentPage from './JoinConsentPage';
-import JoinSummaryPage from './JoinSummaryPage';
+import JoinClubPage from './stages/JoinClubPage';
+import JoinMembershipPage from './stages/JoinMembershipPage';
+import JoinDetailsPage from './stages/JoinDetailsPage';
+import JoinCommsPage from './stages/JoinCommsPage';
+import JoinHealthPage from './stages/JoinHealthPage';
+import JoinIntroPage from './stages/JoinIntroPage';
+import JoinConsentPage from './stages/JoinConsentPage';
+import JoinSummaryPage from './stages/JoinSummaryPage';
 import {
   loadClubs,
   loadMembershipTypes,

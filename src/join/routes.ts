@@ -55,8 +55,8 @@ export const joinRoutes: Router.RouteParameters[] = [
       { failedText: JOIN_LOAD_FAILED },
     ),
   },
-  lazyPage('/join/complete/', () => import('./JoinCompletePage'), 'f7-circle'),
-  lazyPage('/join/dd-setup/', () => import('./DirectDebitPage'), 'f7-circle'),
+  lazyPage('/join/complete/', () => import('./stages/JoinCompletePage'), 'f7-circle'),
+  lazyPage('/join/dd-setup/', () => import('./payment/DirectDebitPage'), 'f7-circle'),
   // The card page's chunk alone carries the card key.
-  lazyPage('/join/payment/', () => import('./JoinPaymentPage')),
+  lazyPage('/join/payment/', () => import('./payment/JoinPaymentPage')),
 ];

@@ -3,7 +3,7 @@ import { createDemoServer } from '../../server/app.js';
 import { DEMO_ACCOUNTS, DEMO_CLASSES, GATE_TOKENS } from '../../server/seed.js';
 import { test as base_, expect, signIn } from './fixtures';
 import { installFakeShell, ndefTag, tapNfc, type FakeShellConfig } from './fakeShell';
-import { CONFIRM_TIMEOUT_MS } from '../../src/join/paymentLimits';
+import { CONFIRM_TIMEOUT_MS } from '../../src/join/payment/paymentLimits';
 import { FAULT_DIST, FAULT_PHONE_DIST, FAULT_TIMEOUT_MS } from './global-setup';
 import {
   ADULT,

@@ -1,6 +1,6 @@
-import type { ClubSummary } from '../api/records';
-import { logFailure } from '../ui/ui';
-import type { LatLng, MapHandle, Platform } from '../platform/types';
+import type { ClubSummary } from '../../api/records';
+import { logFailure } from '../../ui/ui';
+import type { LatLng, MapHandle, Platform } from '../../platform/types';
 import {
   activeEntryIndex,
   CAMERA_GLIDE_MS,

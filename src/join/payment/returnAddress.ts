@@ -1,4 +1,4 @@
-import type { Id } from '../api/records';
+import type { Id } from '../../api/records';
 
 /** What a return address of the hosted card page tells the app. */
 export type HostedOutcome = 'canceled' | 'failed' | 'complete' | 'monthly';

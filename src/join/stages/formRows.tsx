@@ -1,4 +1,4 @@
-import { $jsx } from '../ui/jsx';
+import { $jsx } from '../../ui/jsx';
 
 /** Ids of form fields are unique per page kind: one join page of a kind is shown at a time. */
 const fieldId = (form: string, name: string) => `${form}-${name}`;

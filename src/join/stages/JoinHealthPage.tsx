@@ -1,5 +1,5 @@
-import { $jsx, type Ctx } from '../ui/jsx';
-import { getApp } from '../core/context';
+import { $jsx, type Ctx } from '../../ui/jsx';
+import { getApp } from '../../core/context';
 import { tickRow } from './formRows';
 import { joinNavbar } from './joinNavbar';
 import { stepButton } from './tickPageParts';

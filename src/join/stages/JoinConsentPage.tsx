@@ -1,6 +1,6 @@
-import { $jsx, type Ctx } from '../ui/jsx';
-import { getApp } from '../core/context';
-import { openInAppBrowser } from '../ui/opener';
+import { $jsx, type Ctx } from '../../ui/jsx';
+import { getApp } from '../../core/context';
+import { openInAppBrowser } from '../../ui/opener';
 import { tickRow } from './formRows';
 import { joinNavbar } from './joinNavbar';
 import { stepButton } from './tickPageParts';

@@ -1,5 +1,5 @@
-import type { ClubSummary } from '../api/records';
-import type { LatLng } from '../platform/types';
+import type { ClubSummary } from '../../api/records';
+import type { LatLng } from '../../platform/types';
 
 /** The camera zoom of the club map. */
 export const MAP_ZOOM = 15;

@@ -1,15 +1,15 @@
-import { $jsx, type Ctx } from '../ui/jsx';
-import { getApp } from '../core/context';
-import { bottomToast } from '../ui/ui';
+import { $jsx, type Ctx } from '../../ui/jsx';
+import { getApp } from '../../core/context';
+import { bottomToast } from '../../ui/ui';
 import { joinPayments, sheetLines } from './fees';
-import { openHostedPayment } from './HostedPayment';
-import { announce } from '../ui/announce';
-import { focusElement } from '../ui/focusable';
-import { checkDiscount, findClub, findMembership, sendJoin } from './joinActions';
-import { text, ticked, type FormRecord, type JoinFormName } from './joinFormStore';
+import { openHostedPayment } from '../payment/HostedPayment';
+import { announce } from '../../ui/announce';
+import { focusElement } from '../../ui/focusable';
+import { checkDiscount, findClub, findMembership, sendJoin } from '../joinActions';
+import { text, ticked, type FormRecord, type JoinFormName } from '../joinFormStore';
 import { joinNavbar } from './joinNavbar';
-import { watchWhileMounted } from '../data/watch';
-import { answerEdits, stepQuery } from './joinStep';
+import { watchWhileMounted } from '../../data/watch';
+import { answerEdits, stepQuery } from '../joinStep';
 import { fillSheet, membershipSummarySheet, pageSheet } from './membershipSheet';
 
 export const SUMMARY_SHEET_ID = 'summary-fee-sheet';

@@ -1,4 +1,4 @@
-import { $jsx } from '../ui/jsx';
+import { $jsx } from '../../ui/jsx';
 
 /** The step button: "Continue", green "Save Changes" in update mode, or a fixed caption. */
 export function stepButton(onContinue: () => void, update: boolean, caption?: string) {

@@ -1,4 +1,4 @@
-import { isNoMoney, type Money, type MembershipType } from '../api/records';
+import { isNoMoney, type Money, type MembershipType } from '../../api/records';
 
 /** Pence of a money text ("20.00" → 2000); NaN for anything that is not an amount. */
 export function pence(amount: Money | undefined): number {

@@ -1,4 +1,4 @@
-import { $jsx } from '../ui/jsx';
+import { $jsx } from '../../ui/jsx';
 import type { SheetLines } from './fees';
 
 /**

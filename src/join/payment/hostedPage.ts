@@ -1,4 +1,4 @@
-import { isSecureAddress } from '../core/settings';
+import { isSecureAddress } from '../../core/settings';
 
 /** Escapes a value for HTML text and double-quoted attributes. */
 export function escapeHtml(value: unknown): string {

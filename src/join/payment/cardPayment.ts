@@ -1,7 +1,7 @@
-import type { CardPaymentSetup, Id, JoinResult } from '../api/records';
-import type { MemberApiClient } from '../api/MemberApi';
-import { logFailure } from '../ui/ui';
-import { text, type FormRecord } from './joinFormStore';
+import type { CardPaymentSetup, Id, JoinResult } from '../../api/records';
+import type { MemberApiClient } from '../../api/MemberApi';
+import { logFailure } from '../../ui/ui';
+import { text, type FormRecord } from '../joinFormStore';
 
 /** The parts of the card provider's v3 script this page uses. */
 export interface CardChangeEvent {

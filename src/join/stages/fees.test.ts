@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MembershipType } from '../api/records';
+import type { MembershipType } from '../../api/records';
 import {
   cardPrice,
   firstPayment,

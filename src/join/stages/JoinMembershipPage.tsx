@@ -1,12 +1,12 @@
-import { $jsx, type Ctx } from '../ui/jsx';
-import { getApp } from '../core/context';
-import type { MembershipType } from '../api/records';
+import { $jsx, type Ctx } from '../../ui/jsx';
+import { getApp } from '../../core/context';
+import type { MembershipType } from '../../api/records';
 import { cardPrice, MEMBERSHIP_SECTIONS, sheetLines, type MembershipSections } from './fees';
 import { joinNavbar } from './joinNavbar';
-import { findClub, findMembership } from './joinActions';
-import { stagePath, stepQuery } from './joinStep';
+import { findClub, findMembership } from '../joinActions';
+import { stagePath, stepQuery } from '../joinStep';
 import { fillSheet, membershipSummarySheet, pageSheet } from './membershipSheet';
-import { stagedList } from '../ui/stagedList';
+import { stagedList } from '../../ui/stagedList';
 
 export const MEMBERSHIP_SHEET_ID = 'membership-summary-sheet';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ClubSummary } from '../api/records';
-import { greatCircleMetres } from '../platform/maps/browser';
+import type { ClubSummary } from '../../api/records';
+import { greatCircleMetres } from '../../platform/maps/browser';
 import { activeEntryIndex, clubPoint, nearestClubIndex } from './clubMap';
 
 const club = (id: number, lat?: number, long?: number): ClubSummary => ({

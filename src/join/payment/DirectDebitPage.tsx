@@ -1,11 +1,11 @@
-import { $jsx, type Ctx } from '../ui/jsx';
-import { getApp } from '../core/context';
-import { withLoader } from '../ui/loaderOverlay';
-import { KEYS } from '../data/localStore';
-import '../styles/join.css';
-import '../styles/payment.css';
+import { $jsx, type Ctx } from '../../ui/jsx';
+import { getApp } from '../../core/context';
+import { withLoader } from '../../ui/loaderOverlay';
+import { KEYS } from '../../data/localStore';
+import '../../styles/join.css';
+import '../../styles/payment.css';
 import { DD_MESSAGES, DD_TITLES, memberNumber, sendDirectDebit } from './directDebit';
-import { joinNavbar } from './joinNavbar';
+import { joinNavbar } from '../stages/joinNavbar';
 
 /** The bank account from which the recurring fee is collected. */
 export default function DirectDebitPage(_props: unknown, ctx: Ctx) {

@@ -1,9 +1,9 @@
-import { $jsx, type Ctx } from '../ui/jsx';
-import { getApp } from '../core/context';
-import '../styles/join.css';
-import '../styles/payment.css';
+import { $jsx, type Ctx } from '../../ui/jsx';
+import { getApp } from '../../core/context';
+import '../../styles/join.css';
+import '../../styles/payment.css';
 import { startConfetti, type ConfettiRun } from './confettiCanvas';
-import { forgetJoinPassword } from './joinFormStore';
+import { forgetJoinPassword } from '../joinFormStore';
 
 /** The ring stops turning and shows the check mark this long after the page has come in. */
 export const RING_DONE_MS = 1000;

@@ -1,4 +1,4 @@
-import { $jsx } from '../ui/jsx';
+import { $jsx } from '../../ui/jsx';
 
 /** The join pages' navigation bar; the back link is left out where a page has none. */
 export function joinNavbar(title: string, back: boolean) {

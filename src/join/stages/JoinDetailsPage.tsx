@@ -1,12 +1,12 @@
-import { $jsx, type Ctx } from '../ui/jsx';
-import { getApp } from '../core/context';
-import { bottomToast } from '../ui/ui';
+import { $jsx, type Ctx } from '../../ui/jsx';
+import { getApp } from '../../core/context';
+import { bottomToast } from '../../ui/ui';
 import { ageBlocks } from './age';
 import { ADDRESS_FIELDS, FRIEND_SOURCE, OCCUPATIONS, SOURCES, TITLES } from './detailsFields';
 import { inputRow, selectRow, tickRow } from './formRows';
-import { fillForm, JOIN_FORMS, JoinFormStore, text, ticked } from './joinFormStore';
+import { fillForm, JOIN_FORMS, JoinFormStore, text, ticked } from '../joinFormStore';
 import { joinNavbar } from './joinNavbar';
-import { finishStep, stepQuery, storeForm } from './joinStep';
+import { finishStep, stepQuery, storeForm } from '../joinStep';
 import { MEMBERSHIP_SHEET_ID } from './JoinMembershipPage';
 import {
   addressOptionText,

@@ -1,11 +1,11 @@
-import { $jsx, type Ctx } from '../ui/jsx';
-import { getApp } from '../core/context';
-import type { ClubSummary } from '../api/records';
+import { $jsx, type Ctx } from '../../ui/jsx';
+import { getApp } from '../../core/context';
+import type { ClubSummary } from '../../api/records';
 import { joinNavbar } from './joinNavbar';
-import { ClubMapController } from './clubMapController';
-import { loadClubs } from './joinActions';
-import { stagePath } from './joinStep';
-import { stagedList } from '../ui/stagedList';
+import { ClubMapController } from '../map/clubMapController';
+import { loadClubs } from '../joinActions';
+import { stagePath } from '../joinStep';
+import { stagedList } from '../../ui/stagedList';
 
 type Status = 'loading' | 'error' | 'empty' | 'ready';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JoinResult } from '../api/records';
-import type { BrowserWindow } from '../platform/types';
+import type { JoinResult } from '../../api/records';
+import type { BrowserWindow } from '../../platform/types';
 import {
   HOSTED_MESSAGES,
   HOSTED_TOASTS,

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { ClubSummary } from '../api/records';
-import { greatCircleMetres } from '../platform/maps/browser';
-import type { LatLng, MapHandle, Platform } from '../platform/types';
+import type { ClubSummary } from '../../api/records';
+import { greatCircleMetres } from '../../platform/maps/browser';
+import type { LatLng, MapHandle, Platform } from '../../platform/types';
 import { ClubMapController } from './clubMapController';
 
 const CLUBS: ClubSummary[] = [

@@ -1,8 +1,8 @@
-import type { Ctx } from '../ui/jsx';
-import type { KorvessaApp } from '../core/KorvessaApp';
-import { bottomToast } from '../ui/ui';
-import { fillForm, JOIN_FORMS, JoinFormStore, type JoinFormName } from './joinFormStore';
-import { finishStep, stepQuery, storeForm } from './joinStep';
+import type { Ctx } from '../../ui/jsx';
+import type { KorvessaApp } from '../../core/KorvessaApp';
+import { bottomToast } from '../../ui/ui';
+import { fillForm, JOIN_FORMS, JoinFormStore, type JoinFormName } from '../joinFormStore';
+import { finishStep, stepQuery, storeForm } from '../joinStep';
 
 /** What the visitor reads when "View Summary" finds a consent box unticked. */
 export const CONSENT_NEEDED = 'Please tick both boxes to continue.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeMemberApi } from '../testing/fakes';
+import { fakeMemberApi } from '../../testing/fakes';
 import {
   billingDetails,
   intentIdOf,
@@ -9,7 +9,7 @@ import {
   prepareCardPayment,
   readMemInfo,
 } from './cardPayment';
-import type { FormRecord } from './joinFormStore';
+import type { FormRecord } from '../joinFormStore';
 
 const OWN = {
   member_email: 'sam@example.com',

@@ -1,9 +1,9 @@
-import type { ClubSummary, JoinResult } from '../api/records';
-import { holdLoader, type LoaderOverlay } from '../ui/loaderOverlay';
-import { inAppBrowserOptions } from '../ui/opener';
-import { isSecureAddress } from '../core/settings';
-import { logFailure, toneToast, type ToastText } from '../ui/ui';
-import type { Platform } from '../platform/types';
+import type { ClubSummary, JoinResult } from '../../api/records';
+import { holdLoader, type LoaderOverlay } from '../../ui/loaderOverlay';
+import { inAppBrowserOptions } from '../../ui/opener';
+import { isSecureAddress } from '../../core/settings';
+import { logFailure, toneToast, type ToastText } from '../../ui/ui';
+import type { Platform } from '../../platform/types';
 import { dataAddress, hostedPaymentPage, postFields } from './hostedPage';
 import { matchReturnAddress, returnAddresses, type HostedOutcome } from './returnAddress';
 

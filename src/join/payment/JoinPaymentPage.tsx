@@ -1,11 +1,11 @@
-import { $jsx, type Ctx } from '../ui/jsx';
-import { getApp } from '../core/context';
-import { holdLoader } from '../ui/loaderOverlay';
-import { KEYS } from '../data/localStore';
-import { logFailure, toneToast } from '../ui/ui';
-import type { CardPaymentSetup } from '../api/records';
-import '../styles/join.css';
-import '../styles/payment.css';
+import { $jsx, type Ctx } from '../../ui/jsx';
+import { getApp } from '../../core/context';
+import { holdLoader } from '../../ui/loaderOverlay';
+import { KEYS } from '../../data/localStore';
+import { logFailure, toneToast } from '../../ui/ui';
+import type { CardPaymentSetup } from '../../api/records';
+import '../../styles/join.css';
+import '../../styles/payment.css';
 import { cardPublishableKey } from './cardKey';
 import {
   billingDetails,
@@ -24,10 +24,10 @@ import {
   type CardElement,
   type CardProvider,
 } from './cardPayment';
-import { pence, readJoinPayments } from './fees';
+import { pence, readJoinPayments } from '../stages/fees';
 import { HOSTED_TOASTS } from './HostedPayment';
-import { JOIN_FORMS, JoinFormStore, text, type FormRecord } from './joinFormStore';
-import { joinNavbar } from './joinNavbar';
+import { JOIN_FORMS, JoinFormStore, text, type FormRecord } from '../joinFormStore';
+import { joinNavbar } from '../stages/joinNavbar';
 import { CONFIRM_TIMEOUT_MS } from './paymentLimits';
 
 /** The route's context: the stored personal details. */
