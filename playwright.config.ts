@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './tests/e2e/chromium';
 
@@ -8,7 +9,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 4,
+  // Most of a test's time is waiting on the demo back end, so half the cores keep them busy.
+  workers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
   retries: 0,
   reporter: [['list'], ['./tests/e2e/faultTableReporter.ts']],
   use: {
