@@ -212,6 +212,9 @@ test.describe('axe on every screen', () => {
 
   test('promotion popups with a fixed and a generated code', async ({ page, openSignedIn }) => {
     await openSignedIn(base);
+    // Navigating from code while the first page is still coming in would be dropped.
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(page.locator('.view-main')).not.toHaveClass(/router-transition/);
     const popup = page.getByTestId('promotion-details');
     for (const [id, state] of [
       ['303', 'fixed'],
