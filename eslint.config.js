@@ -213,8 +213,6 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.tsx'],
-    // Its payment steps move into an action beside it; until then it calls the API itself.
-    ignores: ['src/join/payment/JoinPaymentPage.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...NO_DIRECT_WRITES, NO_API_IN_SCREENS] },
   },
   {
