@@ -62,8 +62,6 @@ export interface CardPaymentPage {
   /** The steps before the card page can no longer be reached by going back. */
   closeHistory(): void;
   navigate(path: string): void;
-  /** How long the provider may take to confirm; the shipped limit unless a test sets one. */
-  confirmTimeoutMs?: number;
 }
 
 /** What the page draws. */
@@ -94,7 +92,6 @@ export function createCardPaymentFlow(
   host: CardPaymentHost,
   page: CardPaymentPage,
 ): CardPaymentFlow {
-  const confirmTimeoutMs = page.confirmTimeoutMs ?? CONFIRM_TIMEOUT_MS;
   let phase: CardPhase = 'loading';
   let message = '';
   let cardError = '';
@@ -245,7 +242,7 @@ export function createCardPaymentFlow(
     let result: CardConfirmResult | undefined;
     let late = false;
     try {
-      result = await within(attempt, confirmTimeoutMs, 'The card confirmation');
+      result = await within(attempt, CONFIRM_TIMEOUT_MS, 'The card confirmation');
     } catch (failure) {
       logFailure('Card confirmation', failure);
       late = true;
