@@ -148,17 +148,20 @@ describe('loading and preparing the card page', () => {
       scriptLoads: 1,
       joinRequests: 2,
     },
-  ] as const)('$name', async ({ options, phase, message, scriptLoads, joinRequests }) => {
-    const h = harness({ ...options, script: [...(options.script ?? [])] });
-    await h.flow.start();
-    expect(h.flow.view()).toMatchObject({ phase, message });
-    expect(h.flow.canPay()).toBe(false);
-    await h.flow.retry();
-    expect(h.flow.view()).toMatchObject({ phase: 'ready', message: '' });
-    expect(h.page.loadScript).toHaveBeenCalledTimes(scriptLoads);
-    expect(h.reports('join')).toHaveLength(joinRequests);
-    expect(h.card.mount).toHaveBeenCalledTimes(1);
-  });
+  ] as (Omit<Outcome, 'name'> & { name: string; scriptLoads: number; joinRequests: number })[])(
+    '$name',
+    async ({ options, phase, message, scriptLoads, joinRequests }) => {
+      const h = harness(options);
+      await h.flow.start();
+      expect(h.flow.view()).toMatchObject({ phase, message });
+      expect(h.flow.canPay()).toBe(false);
+      await h.flow.retry();
+      expect(h.flow.view()).toMatchObject({ phase: 'ready', message: '' });
+      expect(h.page.loadScript).toHaveBeenCalledTimes(scriptLoads);
+      expect(h.reports('join')).toHaveLength(joinRequests);
+      expect(h.card.mount).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('without a stored join there is nothing to prepare', async () => {
     const h = harness({ memInfo: undefined });
@@ -398,7 +401,13 @@ describe('"Pay Now" not answered in time', () => {
       phase: 'done',
       succeeded: 1,
     },
-  ] as const)('the late answer is acted on: $name', async ({ late, ...outcome }) => {
+  ] as {
+    name: string;
+    late: CardConfirmResult | Error;
+    phase: CardPhase;
+    succeeded?: number;
+    failed?: number;
+  }[])('the late answer is acted on: $name', async ({ late, ...outcome }) => {
     const { h, confirmation } = await timedOut({
       status: [STATUS('processing'), STATUS('succeeded')],
     });
@@ -407,8 +416,8 @@ describe('"Pay Now" not answered in time', () => {
     else confirmation.resolve(late);
     await vi.runAllTimersAsync();
     expect(h.flow.view().phase).toBe(outcome.phase);
-    expect(h.reports('success')).toHaveLength('succeeded' in outcome ? outcome.succeeded : 0);
-    expect(h.reports('failed')).toEqual('failed' in outcome ? [FAILED_REPORT] : []);
+    expect(h.reports('success')).toHaveLength(outcome.succeeded ?? 0);
+    expect(h.reports('failed')).toEqual(Array(outcome.failed ?? 0).fill(FAILED_REPORT));
     expect(h.loader.shown).toBe(false);
   });
 
