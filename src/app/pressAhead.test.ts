@@ -54,6 +54,18 @@ describe('pressAhead', () => {
       taken: [2],
       starts: 2,
     },
+    {
+      name: 'a second tap close behind the first starts nothing on its press',
+      steps: ['press', 'take', 'wait 200', 'press'],
+      taken: [1],
+      starts: 1,
+    },
+    {
+      name: 'a press well after the last tap starts again',
+      steps: ['press', 'take', 'wait 1500', 'press', 'take'],
+      taken: [1, 2],
+      starts: 2,
+    },
   ] satisfies { name: string; steps: Step[]; taken: number[]; starts: number }[])(
     '$name',
     ({ steps, taken, starts }) => {

@@ -1,6 +1,9 @@
 /** How long what a press started stays the answer for the tap that follows. */
 export const PRESS_AHEAD_MS = 10_000;
 
+/** How long after a tap a press is its second tap (a double tap), which starts nothing. */
+export const SECOND_TAP_MS = 1000;
+
 /**
  * Work a tap needs, started as the finger lands (ahead of the click, which comes only after
  * the finger lifts) and handed once to the tap that follows. A press that never became a tap
@@ -17,14 +20,17 @@ export function pressAhead<T>(
   now: () => number = Date.now,
 ): PressAhead<T> {
   let pressed: { value: T; at: number } | undefined;
+  let takenAt = -Infinity;
   const recent = () => (pressed && now() - pressed.at <= fresh ? pressed : undefined);
   return {
     press() {
-      if (!recent()) pressed = { value: start(), at: now() };
+      if (recent() || now() - takenAt < SECOND_TAP_MS) return;
+      pressed = { value: start(), at: now() };
     },
     take() {
       const value = recent()?.value;
       pressed = undefined;
+      takenAt = now();
       return value ?? start();
     },
   };

@@ -11,9 +11,14 @@ type Item = {
 };
 
 /** Answers `pattern` with the demo's own answer made `n` long, each item with an id of its own. */
-async function serveLong(page: Page, pattern: string, n: number, first = 900_000) {
+async function serveLong(page: Page, pattern: string, n: number, delayMs = 0) {
+  const first = 900_000;
   const asked: Item[][] = [];
   await page.route(pattern, async (route) => {
+    // Counted as asked, filled in once answered.
+    const served: Item[] = [];
+    asked.push(served);
+    if (delayMs) await new Promise((ok) => setTimeout(ok, delayMs));
     const response = await route.fetch();
     const demo = (await response.json()) as Item[];
     const json = Array.from({ length: n }, (_, i) => {
@@ -21,7 +26,7 @@ async function serveLong(page: Page, pattern: string, n: number, first = 900_000
       const label = `${item.name ?? item.title} ${i + 1}`;
       return { ...item, id: first + i, ...(item.name ? { name: label } : { title: label }) };
     });
-    asked.push(json);
+    served.push(...json);
     await route.fulfill({ response, json });
   });
   return asked;
@@ -115,5 +120,44 @@ test.describe('long lists', () => {
     const joinable = asked[0].filter((t) => t.available === 'Y' && sections.includes(t.category!));
     expect(joinable.length).toBeGreaterThan(12);
     await expect(types).toHaveCount(joinable.length);
+  });
+
+  test.describe('a quick second tap opens nothing more and asks for nothing more', () => {
+    const cases = [
+      {
+        name: '"Join Today"',
+        api: '**/api/clubs/list/**',
+        signedIn: false,
+        link: (page: Page) => page.getByRole('link', { name: 'Join Today' }),
+        opened: (page: Page) => page.getByTestId('join-club-page'),
+      },
+      {
+        name: '"view all"',
+        api: '**/api/articles/list/**',
+        signedIn: true,
+        link: (page: Page) => page.getByTestId('articles').getByRole('link', { name: 'view all' }),
+        opened: (page: Page) => page.getByTestId('articles-page'),
+      },
+    ];
+    for (const c of cases) {
+      test(c.name, async ({ page, openApp, openSignedIn }) => {
+        // A slow answer: the second tap lands while the first is still loading.
+        const asked = await serveLong(page, c.api, 20, 600);
+        if (c.signedIn) await openSignedIn(DEMO_ACCOUNTS.base);
+        else await openApp();
+        await expect(c.link(page)).toBeVisible();
+        const before = asked.length;
+        await c.link(page).tap();
+        await c
+          .link(page)
+          .tap({ timeout: 1000 })
+          .catch(() => undefined);
+        await expect(c.opened(page)).toBeVisible();
+        await expect(page.locator('.view-main')).not.toHaveClass(/router-transition/);
+        await page.waitForTimeout(300);
+        await expect(c.opened(page)).toHaveCount(1);
+        expect(asked.length - before).toBe(1);
+      });
+    }
   });
 });
