@@ -120,6 +120,35 @@ function withoutRuntimePalette(): Plugin {
   };
 }
 
+/**
+ * The toolkit's DOM helper asks `ssr-window` for the window and document on every call, and
+ * each ask fills in the server stand-ins again, key by key: a tap's click handler spends most
+ * of its time there. In a browser the first fill is the only one that can add anything, so
+ * each object is filled once.
+ */
+export function ssrWindowOnce(): Plugin {
+  const fills = {
+    'extend(doc, ssrDocument);':
+      'if (doc !== filledDocument) { extend(doc, ssrDocument); filledDocument = doc; }',
+    'extend(win, ssrWindow);':
+      'if (win !== filledWindow) { extend(win, ssrWindow); filledWindow = win; }',
+  };
+  return {
+    name: 'korvessa-ssr-window-once',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]ssr-window[\\/]ssr-window\.esm\.js$/.test(id)) return undefined;
+      let out = code;
+      for (const [fill, once] of Object.entries(fills)) {
+        if (!out.includes(fill))
+          throw new Error(`ssr-window: "${fill}" not found; check the fill-once patch`);
+        out = out.replace(fill, once);
+      }
+      return { code: `let filledDocument;\nlet filledWindow;\n${out}`, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const phone = mode === PHONE_MODE;
   // A production build for a real member API must name every required setting.
@@ -135,6 +164,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       brandPalettes(),
       withoutRuntimePalette(),
+      ssrWindowOnce(),
       securityPolicy(settings, phone),
       ...(phone ? [shellBridge(), shellSettings(settings, outDir)] : []),
     ],
