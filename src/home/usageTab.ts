@@ -7,6 +7,7 @@ import type { ScreenName } from '../platform/analytics/Analytics';
 import { Carousels } from './carousels';
 import { CountdownBlock } from './countdownBlock';
 import { attachPullToRefresh, REFRESH_FAILED } from '../ui/pullToRefresh';
+import { whenIdle } from '../ui/whenIdle';
 import { UsageCharts, type ChartKey } from './UsageCharts';
 
 export interface UsageTabOptions {
@@ -71,10 +72,12 @@ export function mountUsageTab(app: KorvessaApp, ctx: Ctx, options: UsageTabOptio
   };
 
   let detachRefresh = (): void => undefined;
+  let cancelCharts = (): void => undefined;
   ctx.$onMounted(() => {
     const el = root();
     carousels.sync(el);
-    void UsageCharts.render(options.key, false);
+    // After the tab's first paint: the chart kit is large and the charts sit below the fold.
+    cancelCharts = whenIdle(() => void UsageCharts.render(options.key, false));
     if (el) detachRefresh = attachPullToRefresh(app.f7, el, (done) => void pull(done));
     countdown.start(options.clubInfo);
     reportFirstDraw(options.screenName);
@@ -82,6 +85,7 @@ export function mountUsageTab(app: KorvessaApp, ctx: Ctx, options: UsageTabOptio
   ctx.$onBeforeUnmount(() => {
     alive = false;
     const el = root();
+    cancelCharts();
     detachRefresh();
     countdown.stop();
     carousels.destroyAll();
