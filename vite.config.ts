@@ -145,7 +145,9 @@ function iconFont(): Plugin {
       writeFileSync(part, cut);
       renameSync(part, file);
       // A prefix, so that `?url` imports of it resolve too.
-      return { resolve: { alias: [{ find: /^@icon-font\/material-icons\.woff2/, replacement: file }] } };
+      return {
+        resolve: { alias: [{ find: /^@icon-font\/material-icons\.woff2/, replacement: file }] },
+      };
     },
   };
 }

@@ -5,7 +5,7 @@ import subsetFont from 'subset-font';
 import { Blob, Buffer as ShapeBuffer, Face, Font, shape } from 'harfbuzzjs';
 
 /**
- * Every icon name the app draws with the icon font (`<i class="material-icons">name</i>`).
+ * Every icon name the app draws with the icon font (the text of a `material-icons` element).
  * A name missing here is drawn as its letters: add it when a screen draws a new icon.
  */
 export const ICON_NAMES = [
@@ -55,7 +55,10 @@ export async function shaperOf(font: Uint8Array): Promise<(text: string) => numb
  * ligature glyph is kept through its private-use code point, and the ligature rules are cut to
  * the glyphs kept: keeping the letters alone would keep every ligature made of them.
  */
-export async function subsetIconFont(font: Uint8Array, names: readonly string[]): Promise<Uint8Array> {
+export async function subsetIconFont(
+  font: Uint8Array,
+  names: readonly string[],
+): Promise<Uint8Array> {
   const sfnt = await fontverter.convert(globalThis.Buffer.from(font), 'sfnt');
   const face = new Face(new Blob(sfnt));
   const shaper = new Font(face);
