@@ -152,6 +152,21 @@ function iconFont(): Plugin {
   };
 }
 
+/**
+ * The toolkit's carousel component imports Swiper and its element with every module; the app
+ * uses six of them (`src/ui/swiperModules.ts`), and the rest would weigh on the main screen.
+ */
+const SWIPER_ALIASES = [
+  {
+    find: /^swiper\/bundle$/,
+    replacement: fileURLToPath(new URL('./src/ui/swiperModules.ts', import.meta.url)),
+  },
+  {
+    find: /^swiper\/element\/bundle$/,
+    replacement: fileURLToPath(new URL('./src/ui/swiperElement.ts', import.meta.url)),
+  },
+];
+
 export default defineConfig(({ mode }) => {
   const phone = mode === PHONE_MODE;
   // A production build for a real member API must name every required setting.
@@ -164,6 +179,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     define: settingDefines(settings),
+    resolve: { alias: SWIPER_ALIASES },
     plugins: [
       iconFont(),
       brandPalettes(),
