@@ -75,7 +75,7 @@ export function mountUsageTab(app: KorvessaApp, ctx: Ctx, options: UsageTabOptio
   let cancelCharts = (): void => undefined;
   ctx.$onMounted(() => {
     const el = root();
-    carousels.sync(el);
+    carousels.syncFirstDraw(el);
     // After the tab's first paint: the chart kit is large and the charts sit below the fold.
     cancelCharts = whenIdle(() => void UsageCharts.render(options.key, false));
     if (el) detachRefresh = attachPullToRefresh(app.f7, el, (done) => void pull(done));
