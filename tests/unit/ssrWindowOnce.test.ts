@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
@@ -9,19 +8,32 @@ const transform = (code: string, id: string) =>
   (ssrWindowOnce().transform as (c: string, i: string) => { code: string } | undefined)(code, id);
 
 describe('ssrWindowOnce', () => {
-  it('fills the window and the document in once, then hands them back as they are', async () => {
+  it('fills the window and the document in once, then hands them back as they are', () => {
     const patched = transform(readFileSync(file, 'utf8'), file);
     expect(patched).toBeDefined();
     // The module's body run as a function that returns what it exports.
     const body = patched!.code.replace(/export \{([^}]*)\};?\s*$/, 'return {$1};');
     const m = new Function(body)() as { getWindow(): Window; getDocument(): Document };
-    expect(m.getWindow()).toBe(window);
-    expect(m.getDocument()).toBe(document);
-    // A stand-in the first call filled in is not filled in again.
-    const w = window as unknown as Record<string, unknown>;
-    w.matchMedia = undefined;
-    expect(m.getWindow()).toBe(window);
-    expect(w.matchMedia).toBeUndefined();
+    // A page's window and document, without their stand-ins yet.
+    const page = globalThis as unknown as { window?: object; document?: object };
+    const win: Record<string, unknown> = {};
+    const doc: Record<string, unknown> = {};
+    Object.assign(page, { window: win, document: doc });
+    try {
+      expect(m.getWindow()).toBe(win);
+      expect(m.getDocument()).toBe(doc);
+      expect(typeof win.matchMedia).toBe('function');
+      // A stand-in the first call filled in is not filled in again.
+      win.matchMedia = undefined;
+      doc.body = undefined;
+      expect(m.getWindow()).toBe(win);
+      expect(m.getDocument()).toBe(doc);
+      expect(win.matchMedia).toBeUndefined();
+      expect(doc.body).toBeUndefined();
+    } finally {
+      delete page.window;
+      delete page.document;
+    }
   });
 
   it('leaves other modules alone and refuses a version it no longer fits', () => {
