@@ -120,6 +120,43 @@ function withoutRuntimePalette(): Plugin {
   };
 }
 
+/**
+ * The toolkit, its DOM helper and its swiper ask for the window and the document on every
+ * lookup (each `$()` call), and each time copy their stand-in for a window without a browser
+ * over the real one, key by key: a good part of every tap's work on a slow phone. The copy only
+ * fills keys a browser lacks, so the first answer is kept and handed out from then on.
+ */
+export function windowOnce(): Plugin {
+  const prefix = '\0window-once:';
+  // Swiper keeps its own copy, whose exports are renamed `a` (window) and `g` (document).
+  const swiperCopy = /swiper[\\/]shared[\\/]ssr-window\.esm(\.min)?\.mjs$/;
+  return {
+    name: 'korvessa-window-once',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || importer.startsWith(prefix)) return undefined;
+      const wanted =
+        source === 'ssr-window' || (/ssr-window\.esm/.test(source) && /swiper/.test(importer));
+      if (!wanted) return undefined;
+      const real = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return real && !real.external ? `${prefix}${real.id}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const real = JSON.stringify(id.slice(prefix.length));
+      const [win, doc] = swiperCopy.test(id) ? ['a', 'g'] : ['getWindow', 'getDocument'];
+      return [
+        `import { ${win} as realWindow, ${doc} as realDocument } from ${real};`,
+        ...(win === 'a' ? [] : [`export * from ${real};`]),
+        'let shownWindow, shownDocument;',
+        `const ${win} = () => (shownWindow ??= realWindow());`,
+        `const ${doc} = () => (shownDocument ??= realDocument());`,
+        `export { ${win}, ${doc} };`,
+      ].join('\n');
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const phone = mode === PHONE_MODE;
   // A production build for a real member API must name every required setting.
@@ -135,6 +172,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       brandPalettes(),
       withoutRuntimePalette(),
+      windowOnce(),
       securityPolicy(settings, phone),
       ...(phone ? [shellBridge(), shellSettings(settings, outDir)] : []),
     ],
