@@ -27,12 +27,6 @@ function tabsOf(list: Element): HTMLElement[] {
     .filter((el): el is HTMLElement => !!el);
 }
 
-// Writing an attribute, even the same value, makes the browser recheck the element (a focused
-// link's tab stop costs a whole style pass in the middle of a tap).
-const setChanged = (el: Element, name: string, value: string) => {
-  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
-};
-
 /** The tab links of a tab bar follow the shown tab: selected, and the one Tab stops at. */
 export function syncTabLinks(doc: Document, shown: HTMLElement): void {
   if (!shown.id) return;
@@ -44,8 +38,8 @@ export function syncTabLinks(doc: Document, shown: HTMLElement): void {
     if (!list) return;
     tabsOf(list).forEach((other) => {
       const selected = other === link;
-      setChanged(other, 'aria-selected', String(selected));
-      setChanged(other, 'tabindex', selected ? '0' : '-1');
+      other.setAttribute('aria-selected', String(selected));
+      other.setAttribute('tabindex', selected ? '0' : '-1');
     });
   });
 }
@@ -124,19 +118,6 @@ export function installPageFocus(f7: Framework7, doc: Document = document): void
     syncTabs(tab);
   };
   f7.on('tabShow', onTab);
-  // The tapped tab takes the tab stop before the toolkit starts changing the page: on the link
-  // that holds the focus, that change makes the browser work out the page's whole look, cheap
-  // now, costly once the new tab is half drawn. Which tab is selected still follows `tabShow`.
-  doc.addEventListener(
-    'click',
-    (event) => {
-      const link = (event.target as Element | null)?.closest?.('[role="tab"]');
-      const list = link && tabList(link as HTMLElement);
-      if (!link || !list || link.getAttribute('tabindex') === '0') return;
-      tabsOf(list).forEach((other) => setChanged(other, 'tabindex', other === link ? '0' : '-1'));
-    },
-    { capture: true },
-  );
   f7.on('tabMounted', (tab: HTMLElement) => tab && syncTabs(tab));
 
   doc.addEventListener('keydown', (event) => {
