@@ -157,6 +157,28 @@ export function windowOnce(): Plugin {
   };
 }
 
+/** The chunk of the main screen's tabs (`src/main/mainScreen.ts`). */
+export const MAIN_SCREEN_CHUNK = 'mainScreen';
+
+/**
+ * The main screen's code carries the browser's hint to compile all of it as it arrives
+ * (Chromium's `allFunctionsCalledOnLoad`; other engines read a comment), off the main thread,
+ * rather than each function on its first call: the first tap on a tab otherwise waits for
+ * dozens of them on a slow phone. The hint must open the file, so it goes in after minifying.
+ */
+export function compileWhenLoaded(chunkName = MAIN_SCREEN_CHUNK): Plugin {
+  return {
+    name: 'korvessa-compile-when-loaded',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.name === chunkName)
+          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const phone = mode === PHONE_MODE;
   // A production build for a real member API must name every required setting.
@@ -173,6 +195,7 @@ export default defineConfig(({ mode }) => {
       brandPalettes(),
       withoutRuntimePalette(),
       windowOnce(),
+      compileWhenLoaded(),
       securityPolicy(settings, phone),
       ...(phone ? [shellBridge(), shellSettings(settings, outDir)] : []),
     ],
