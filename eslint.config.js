@@ -9,15 +9,11 @@ import globals from 'globals';
 const FEATURES = ['access', 'account', 'classes', 'content', 'home', 'join', 'notify'];
 
 /**
- * What a feature offers the others: app-wide services and helpers that still live in a
- * feature folder. When one moves to a shared folder (ui/, platform/), its line goes.
+ * What a feature offers the others: the push service (sign-out unlinks the phone, bookings
+ * confirm through its banner) and the popup that shows a message in full (home's member
+ * notifications open in it). Helpers every feature shares live in ui/, data/ or platform/.
  */
-const SHARED = [
-  'notify/PushService',
-  'notify/banner',
-  'notify/NotificationDetailsPopup',
-  'classes/classesRefresh',
-];
+const SHARED = ['notify/PushService', 'notify/NotificationDetailsPopup'];
 
 /**
  * Pure logic: every plain module of the features, the member API records and the data stores.
@@ -213,8 +209,6 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.tsx'],
-    // Its payment steps move into an action beside it; until then it calls the API itself.
-    ignores: ['src/join/payment/JoinPaymentPage.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...NO_DIRECT_WRITES, NO_API_IN_SCREENS] },
   },
   {

@@ -4,7 +4,7 @@ import { resource } from '../data/resources';
 import { withLoader } from '../ui/loaderOverlay';
 import { readSessionToken, writeSessionToken, type SessionToken } from '../data/localStore';
 import { bottomToast, centreToast, escapeText, logFailure } from '../ui/ui';
-import { showBanner } from '../notify/banner';
+import { showBanner } from '../ui/banner';
 import { PushService } from '../notify/PushService';
 
 /** Fields of the details form, in the order they are shown and sent. */

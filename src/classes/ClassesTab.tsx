@@ -11,7 +11,7 @@ import { syncTabs } from '../ui/pageFocus';
 import { SCREEN } from '../platform/analytics/Analytics';
 import { bottomToast } from '../ui/ui';
 import { REFRESH_FAILED } from '../ui/pullToRefresh';
-import { reloadClasses } from './classesRefresh';
+import { reloadClasses } from '../data/classesRefresh';
 import {
   cardRibbon,
   cardStrip,

@@ -19,9 +19,9 @@ import { CalendarService, classTimes, UNREADABLE_TIME_TEXT } from './CalendarSer
 import { sleep } from '../ui/sleep';
 import { fetchClass } from './classLoader';
 import { resource } from '../data/resources';
-import { reloadClassesAndBookings } from './classesRefresh';
+import { reloadClassesAndBookings } from '../data/classesRefresh';
 import { makeClassView, type ClassView } from './classView';
-import { updateBackground } from './updateBackground';
+import { updateBackground } from '../data/updateBackground';
 
 export { updateBackground };
 

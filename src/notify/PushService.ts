@@ -1,11 +1,11 @@
-import { reloadClassesAndBookings } from '../classes/classesRefresh';
+import { reloadClassesAndBookings } from '../data/classesRefresh';
 import type { KorvessaApp } from '../core/KorvessaApp';
 import { nextMainLoad } from '../main/mainLoader';
 import { readSessionToken, writeSessionToken } from '../data/localStore';
 import { sleep } from '../ui/sleep';
 import { logFailure } from '../ui/ui';
 import type { PushPayload } from '../platform/types';
-import { showBanner } from './banner';
+import { showBanner } from '../ui/banner';
 import {
   buildPushMessage,
   delayedRouteStep,

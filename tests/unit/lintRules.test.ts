@@ -25,6 +25,12 @@ describe('the layer rules refuse a planted violation', () => {
       rule: 'no-restricted-syntax: Screens call actions; actions call the member API',
     },
     {
+      name: 'the card page calling the member API',
+      path: 'src/join/payment/JoinPaymentPage.tsx',
+      code: "import { getApp } from '../../core/context';\nexport const f = () => getApp().api.payment('success', {});\n",
+      rule: 'no-restricted-syntax: Screens call actions; actions call the member API',
+    },
+    {
       name: 'a screen importing the member API client',
       path: 'src/classes/PlantedTab.tsx',
       code: "import { MemberApi } from '../api/MemberApi';\nexport const f = () => MemberApi;\n",

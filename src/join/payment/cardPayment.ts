@@ -213,7 +213,7 @@ export function within<T>(task: Promise<T>, ms: number, what: string): Promise<T
 
 /** `payment/join`; an answer without a client secret or payment id is a failure. */
 export async function prepareCardPayment(
-  api: MemberApiClient,
+  api: Pick<MemberApiClient, 'payment'>,
   memInfo: JoinResult,
 ): Promise<CardPaymentSetup> {
   const answer = await api.payment('join', {
@@ -234,7 +234,7 @@ export async function prepareCardPayment(
 
 /** Tells the server of a refused card; a failure of this report is only logged. */
 export async function reportCardFailure(
-  api: MemberApiClient,
+  api: Pick<MemberApiClient, 'payment'>,
   memberid: Id | undefined,
   paymentid: Id,
 ): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Booking, ClassSession } from '../api/records';
 import type { KorvessaApp } from '../core/KorvessaApp';
-import { resource } from '../data/resources';
+import { resource } from './resources';
 
 /**
  * Hands a freshly loaded class list and bookings to the screens that hold them, through their

@@ -1,7 +1,7 @@
 import type { ClubInfo } from '../api/records';
 import type { KorvessaApp } from '../core/KorvessaApp';
-import { holdAll, resource } from '../data/resources';
-import { loadTogether, type MainData } from '../data/loaders';
+import { holdAll, resource } from './resources';
+import { loadTogether, type MainData } from './loaders';
 import { logFailure } from '../ui/ui';
 import { updateBackground } from './updateBackground';
 

@@ -1,6 +1,6 @@
-import { uiHost } from '../ui/uiHost';
-import { escapeText } from '../ui/ui';
-import { announce } from '../ui/announce';
+import { uiHost } from './uiHost';
+import { escapeText } from './ui';
+import { announce } from './announce';
 
 export interface BannerContent {
   title: string;
