@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import {
@@ -9,6 +10,7 @@ import {
   type BuildSettings,
 } from './src/core/settings.ts';
 import { brandPalettesCss } from './src/styles/brandPalettes.ts';
+import { ICON_NAMES, subsetIconFont } from './src/styles/iconFont.ts';
 
 /** The build mode that wraps the app in the phone shell (`vite build --mode phone`). */
 export const PHONE_MODE = 'phone';
@@ -121,6 +123,36 @@ function withoutRuntimePalette(): Plugin {
 }
 
 /**
+ * The icon font with only the icons the app draws, written to the build cache and reached as
+ * `@icon-font/material-icons.woff2` (the style sheet's font and the main screen's preload).
+ */
+function iconFont(): Plugin {
+  const file = fileURLToPath(
+    new URL('./node_modules/.cache/korvessa/material-icons.woff2', import.meta.url),
+  );
+  return {
+    name: 'korvessa-icon-font',
+    async config() {
+      const full = readFileSync(
+        fileURLToPath(
+          new URL('./node_modules/material-icons/iconfont/material-icons.woff2', import.meta.url),
+        ),
+      );
+      const cut = await subsetIconFont(full, ICON_NAMES);
+      mkdirSync(dirname(file), { recursive: true });
+      // Builds may run side by side: each writes whole files and swaps them in.
+      const part = `${file}.${process.pid}.part`;
+      writeFileSync(part, cut);
+      renameSync(part, file);
+      // A prefix, so that `?url` imports of it resolve too.
+      return {
+        resolve: { alias: [{ find: /^@icon-font\/material-icons\.woff2/, replacement: file }] },
+      };
+    },
+  };
+}
+
+/**
  * The toolkit, its DOM helper and its swiper ask for the window and the document on every
  * lookup (each `$()` call), and each time copy their stand-in for a window without a browser
  * over the real one, key by key: a good part of every tap's work on a slow phone. The copy only
@@ -179,6 +211,21 @@ export function compileWhenLoaded(chunkName = MAIN_SCREEN_CHUNK): Plugin {
   };
 }
 
+/**
+ * The toolkit's carousel component imports Swiper and its element with every module; the app
+ * uses six of them (`src/ui/swiperModules.ts`), and the rest would weigh on the main screen.
+ */
+const SWIPER_ALIASES = [
+  {
+    find: /^swiper\/bundle$/,
+    replacement: fileURLToPath(new URL('./src/ui/swiperModules.ts', import.meta.url)),
+  },
+  {
+    find: /^swiper\/element\/bundle$/,
+    replacement: fileURLToPath(new URL('./src/ui/swiperElement.ts', import.meta.url)),
+  },
+];
+
 export default defineConfig(({ mode }) => {
   const phone = mode === PHONE_MODE;
   // A production build for a real member API must name every required setting.
@@ -191,7 +238,9 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     define: settingDefines(settings),
+    resolve: { alias: SWIPER_ALIASES },
     plugins: [
+      iconFont(),
       brandPalettes(),
       withoutRuntimePalette(),
       windowOnce(),

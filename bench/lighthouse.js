@@ -1,6 +1,8 @@
 // Lighthouse (the installed version, its default mobile profile) over one member's path through the
 // running demo back end: the login screen and the main screen as navigations, the classes tab
 // and the first join stage as the tap that opens them (a timespan) plus a snapshot.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { startFlow } from 'lighthouse';
 import { chromiumPath } from './lib.js';
@@ -71,7 +73,17 @@ export async function lighthouseFlow({ apiUrl, store }) {
     await flow.endTimespan();
     await flow.snapshot({ name: 'join, first stage' });
 
-    const { steps } = await flow.createFlowResult();
+    const result = await flow.createFlowResult();
+    const { steps } = result;
+    // The whole reports, to read the audits behind a score (LCP element, long tasks...).
+    const keep = process.env.BENCH_LIGHTHOUSE_DIR;
+    if (keep) {
+      mkdirSync(keep, { recursive: true });
+      writeFileSync(join(keep, 'flow.html'), await flow.generateReport());
+      steps.forEach((s, i) =>
+        writeFileSync(join(keep, `${i}-${s.lhr.gatherMode}.json`), JSON.stringify(s.lhr)),
+      );
+    }
     const lhr = (name, mode) => {
       const step = steps.find((s) => s.name === name && s.lhr.gatherMode === mode);
       if (!step) throw new Error(`Lighthouse gave no ${mode} of ${name}`);

@@ -21,6 +21,7 @@ import { installFocusRescue } from '../ui/focusRescue';
 import { installModalBehaviour } from '../ui/modalBehaviour';
 import { installPageFocus } from '../ui/pageFocus';
 import { onTabShow } from '../main/tabShow';
+import { preloadMainScreen } from '../main/mainRoutes';
 import { logFailure } from '../ui/ui';
 
 /**
@@ -51,6 +52,9 @@ export function startApp(
   // The brand's colours and name come first, so nothing is drawn in another brand.
   doc.documentElement.setAttribute('data-brand', settings.theme ?? app.AppData.brand);
   doc.title = app.AppData.brandName;
+
+  // A signed-in start opens the main screen: its code downloads while the toolkit starts.
+  if (isLoggedIn(storage)) preloadMainScreen();
 
   // The toolkit next: services set up below show toasts and banners through it. The phone
   // shell has already reported ready, so the toolkit must not wait for that event again.

@@ -90,7 +90,7 @@ function articleSlide(a: Article) {
   return (
     <div key={`article-${a.id}`} class="swiper-slide article-slide" data-testid="article-slide">
       <a href={articlePath(a.id)} class="card article-card">
-        <img class="article-card__picture" src={a.picture ?? ''} alt="" />
+        <img class="article-card__picture" src={a.picture ?? ''} alt="" loading="lazy" />
         <div class="article-card__title">{a.title ?? ''}</div>
       </a>
     </div>
@@ -257,7 +257,12 @@ export default function HomeTab(props: MainContext, ctx: Ctx) {
                       class="card promotion-card"
                       aria-label={p.title || 'Promotion'}
                     >
-                      <img class="promotion-card__picture" src={p.picture ?? ''} alt="" />
+                      <img
+                        class="promotion-card__picture"
+                        src={p.picture ?? ''}
+                        alt=""
+                        loading="lazy"
+                      />
                     </a>
                   </div>
                 ))}

@@ -23,7 +23,7 @@ export function noticesCarousel(notices: ClubNotice[], view: (link: string | und
                 aria-label={`Club notice ${i + 1} of ${notices.length}`}
                 onClick={() => view(n.link)}
               >
-                <img class="notice-card__picture" src={n.picture ?? ''} alt="" />
+                <img class="notice-card__picture" src={n.picture ?? ''} alt="" loading="lazy" />
               </a>
             </div>
           ))}

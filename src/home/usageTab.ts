@@ -7,6 +7,8 @@ import type { ScreenName } from '../platform/analytics/Analytics';
 import { Carousels } from './carousels';
 import { CountdownBlock } from './countdownBlock';
 import { attachPullToRefresh, REFRESH_FAILED } from '../ui/pullToRefresh';
+import { whenIdle } from '../ui/whenIdle';
+import { loadPicturesWhenIdle } from '../ui/idlePictures';
 import { UsageCharts, type ChartKey } from './UsageCharts';
 
 export interface UsageTabOptions {
@@ -27,7 +29,7 @@ export interface UsageTabOptions {
 /** What the tab's drawing uses of the shared parts. */
 export interface UsageTabParts {
   countdown: CountdownBlock;
-  /** Brings the carousels in step after a redraw. */
+  /** Brings the carousels and pictures in step after a redraw. */
   syncCarousels(): void;
   /** False once the tab is unmounted. */
   alive(): boolean;
@@ -71,10 +73,14 @@ export function mountUsageTab(app: KorvessaApp, ctx: Ctx, options: UsageTabOptio
   };
 
   let detachRefresh = (): void => undefined;
+  let cancelCharts = (): void => undefined;
+  let cancelPictures = (): void => undefined;
   ctx.$onMounted(() => {
     const el = root();
-    carousels.sync(el);
-    void UsageCharts.render(options.key, false);
+    carousels.syncFirstDraw(el);
+    cancelPictures = loadPicturesWhenIdle(el);
+    // After the tab's first paint: the chart kit is large and the charts sit below the fold.
+    cancelCharts = whenIdle(() => void UsageCharts.render(options.key, false));
     if (el) detachRefresh = attachPullToRefresh(app.f7, el, (done) => void pull(done));
     countdown.start(options.clubInfo);
     reportFirstDraw(options.screenName);
@@ -82,6 +88,8 @@ export function mountUsageTab(app: KorvessaApp, ctx: Ctx, options: UsageTabOptio
   ctx.$onBeforeUnmount(() => {
     alive = false;
     const el = root();
+    cancelCharts();
+    cancelPictures();
     detachRefresh();
     countdown.stop();
     carousels.destroyAll();
@@ -91,7 +99,12 @@ export function mountUsageTab(app: KorvessaApp, ctx: Ctx, options: UsageTabOptio
 
   return {
     countdown,
-    syncCarousels: () => carousels.sync(root()),
+    syncCarousels: () => {
+      carousels.sync(root());
+      // Pictures a redraw brought load as those of the first drawing did.
+      cancelPictures();
+      cancelPictures = loadPicturesWhenIdle(root());
+    },
     alive: () => alive,
   };
 }

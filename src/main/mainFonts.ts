@@ -1,4 +1,4 @@
-import iconFont from 'material-icons/iconfont/material-icons.woff2?url';
+import iconFont from '@icon-font/material-icons.woff2?url';
 import robotoMedium from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
 
 /**

@@ -1,3 +1,3 @@
-// The icon font is large (most of what a first screen would load): the login screen draws its
-// few icons as pictures and this loads with the screens that use many.
-import 'material-icons/iconfont/filled.css';
+// The icon font loads with the screens that use many icons; the login screen draws its few
+// icons as pictures. The font holds only the icons the app draws (cut at build time).
+import '../styles/icons.css';

@@ -166,6 +166,28 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('article-slide')).toHaveCount(0);
   });
 
+  test('every picture of the tab, below the fold and in carousels, is there without scrolling', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(premium);
+    const pictures = home(page).locator('img');
+    await expect(pictures.filter({ has: page.locator('xpath=self::*[@loading]') })).not.toHaveCount(
+      0,
+    );
+    // Carousel pictures wait for the first paint, not for the member to scroll to them.
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[])
+            .filter((i) => !(i.complete && i.naturalWidth > 0))
+            .map((i) => i.getAttribute('src')),
+        ),
+      )
+      .toEqual([]);
+    expect(await home(page).evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
   test('several notices are ordinary slides', async ({ page, openSignedIn }) => {
     await openSignedIn(base);
     const slides = page.getByTestId('notice-slide');

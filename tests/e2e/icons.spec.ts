@@ -46,6 +46,40 @@ test.describe('icon font', () => {
     for (const path of preloads) expect(fetched.filter((p) => p === path)).toHaveLength(1);
   });
 
+  test('every icon the main screen and its tabs draw is one glyph of the font', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(DEMO_ACCOUNTS.premium);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    /** Icons whose text is drawn wider than one icon: letters, where the font lacks the icon. */
+    const drawnAsLetters = () =>
+      page.locator('.material-icons').evaluateAll((icons) =>
+        icons
+          .filter((i) => i.getClientRects().length > 0)
+          .map((i) => {
+            const range = document.createRange();
+            range.selectNodeContents(i);
+            const size = parseFloat(getComputedStyle(i).fontSize);
+            return {
+              name: i.textContent?.trim(),
+              wide: range.getBoundingClientRect().width > size * 1.25,
+            };
+          })
+          .filter((i) => i.wide)
+          .map((i) => i.name),
+      );
+    const seen: string[] = [];
+    for (const tab of ['home-tab', 'classes-tab', 'club-tab', 'account-tab']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect(page.locator(`#${tab}`)).toHaveClass(/tab-active/);
+      await expect(page.locator(`#${tab} > *`).first()).toBeVisible();
+      seen.push(...(await drawnAsLetters()));
+    }
+    expect(seen).toEqual([]);
+  });
+
   test('the join flow, opened from the login screen, brings the font', async ({
     page,
     openApp,
