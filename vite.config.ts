@@ -153,30 +153,60 @@ function iconFont(): Plugin {
 }
 
 /**
- * The toolkit's DOM helper asks `ssr-window` for the window and document on every call, and
- * each ask fills in the server stand-ins again, key by key: a tap's click handler spends most
- * of its time there. In a browser the first fill is the only one that can add anything, so
- * each object is filled once.
+ * The toolkit, its DOM helper and its swiper ask for the window and the document on every
+ * lookup (each `$()` call), and each time copy their stand-in for a window without a browser
+ * over the real one, key by key: a good part of every tap's work on a slow phone. The copy only
+ * fills keys a browser lacks, so the first answer is kept and handed out from then on.
  */
-export function ssrWindowOnce(): Plugin {
-  const fills = {
-    'extend(doc, ssrDocument);':
-      'if (doc !== filledDocument) { extend(doc, ssrDocument); filledDocument = doc; }',
-    'extend(win, ssrWindow);':
-      'if (win !== filledWindow) { extend(win, ssrWindow); filledWindow = win; }',
-  };
+export function windowOnce(): Plugin {
+  const prefix = '\0window-once:';
+  // Swiper keeps its own copy, whose exports are renamed `a` (window) and `g` (document).
+  const swiperCopy = /swiper[\\/]shared[\\/]ssr-window\.esm(\.min)?\.mjs$/;
   return {
-    name: 'korvessa-ssr-window-once',
+    name: 'korvessa-window-once',
     enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]ssr-window[\\/]ssr-window\.esm\.js$/.test(id)) return undefined;
-      let out = code;
-      for (const [fill, once] of Object.entries(fills)) {
-        if (!out.includes(fill))
-          throw new Error(`ssr-window: "${fill}" not found; check the fill-once patch`);
-        out = out.replace(fill, once);
+    async resolveId(source, importer, options) {
+      if (!importer || importer.startsWith(prefix)) return undefined;
+      const wanted =
+        source === 'ssr-window' || (/ssr-window\.esm/.test(source) && /swiper/.test(importer));
+      if (!wanted) return undefined;
+      const real = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return real && !real.external ? `${prefix}${real.id}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const real = JSON.stringify(id.slice(prefix.length));
+      const [win, doc] = swiperCopy.test(id) ? ['a', 'g'] : ['getWindow', 'getDocument'];
+      return [
+        `import { ${win} as realWindow, ${doc} as realDocument } from ${real};`,
+        ...(win === 'a' ? [] : [`export * from ${real};`]),
+        'let shownWindow, shownDocument;',
+        `const ${win} = () => (shownWindow ??= realWindow());`,
+        `const ${doc} = () => (shownDocument ??= realDocument());`,
+        `export { ${win}, ${doc} };`,
+      ].join('\n');
+    },
+  };
+}
+
+/** The chunk of the main screen's tabs (`src/main/mainScreen.ts`). */
+export const MAIN_SCREEN_CHUNK = 'mainScreen';
+
+/**
+ * The main screen's code carries the browser's hint to compile all of it as it arrives
+ * (Chromium's `allFunctionsCalledOnLoad`; other engines read a comment), off the main thread,
+ * rather than each function on its first call: the first tap on a tab otherwise waits for
+ * dozens of them on a slow phone. The hint must open the file, so it goes in after minifying.
+ */
+export function compileWhenLoaded(chunkName = MAIN_SCREEN_CHUNK): Plugin {
+  return {
+    name: 'korvessa-compile-when-loaded',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.name === chunkName)
+          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
       }
-      return { code: `let filledDocument;\nlet filledWindow;\n${out}`, map: null };
     },
   };
 }
@@ -213,7 +243,8 @@ export default defineConfig(({ mode }) => {
       iconFont(),
       brandPalettes(),
       withoutRuntimePalette(),
-      ssrWindowOnce(),
+      windowOnce(),
+      compileWhenLoaded(),
       securityPolicy(settings, phone),
       ...(phone ? [shellBridge(), shellSettings(settings, outDir)] : []),
     ],

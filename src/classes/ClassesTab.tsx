@@ -41,6 +41,19 @@ const PULL_DELAY_MS = 500;
 
 const dayPageId = (day: TimetableDay) => `day-${day.id}`;
 
+/** The swiper element of the day pages, as far as this tab drives it. */
+interface DaySwiper extends HTMLElement {
+  /** Draws the element's own frame around the slides (without setting the swiper up). */
+  render?(): void;
+  initialize(): void;
+  swiper?: {
+    activeIndex: number;
+    slides: HTMLElement[];
+    slideTo(index: number, speed?: number): void;
+    on(event: 'slideChange', handler: () => void): void;
+  };
+}
+
 const classCard = (session: ClassSession, dayId: number) => {
   const booked = isBookedCard(session);
   const ribbon = cardRibbon(session);
@@ -111,6 +124,10 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
   // the others come in with the first idle moment (or a tap on their day).
   let allSlides = false;
   let idle: (() => void) | undefined;
+  // The swiper's own set-up (a long, layout-reading task on a slow phone) waits until the first
+  // cards are on screen; until then the tab's day pages are no toolkit tabs.
+  let swiperOn = false;
+  let swiperLater: ReturnType<typeof setTimeout> | undefined;
 
   // Drawn from what `AppData` holds now: the main screen's context is that of its first load.
   const clubInfo = app.AppData.clubInfo ?? props.clubInfo;
@@ -169,9 +186,33 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
     drawn.set(dayId, ALL_CARDS);
     void $update();
   };
+  const daySwiper = () =>
+    ($el.value?.[0] as HTMLElement | undefined)?.querySelector<DaySwiper>('.classes-days');
+  // What the toolkit does for the swiper of a tab it mounts: start on the shown day, and a
+  // swipe shows the day swiped to.
+  const setUpSwiper = async () => {
+    if (swiperLater !== undefined) clearTimeout(swiperLater);
+    swiperLater = undefined;
+    if (!alive || swiperOn) return;
+    swiperOn = true;
+    await $update();
+    const el = daySwiper();
+    if (!alive || !el) return;
+    el.initialize();
+    const swiper = el.swiper;
+    if (!swiper) return;
+    const shown = swiper.slides.findIndex((slide) => slide.classList.contains('tab-active'));
+    if (shown > 0) swiper.slideTo(shown, 0);
+    swiper.on('slideChange', () => {
+      const slide = swiper.slides[swiper.activeIndex];
+      if (alive && slide) app.f7.tab.show(slide);
+    });
+  };
   const addSlides = async () => {
     idle?.();
     idle = undefined;
+    await setUpSwiper();
+    if (!alive) return;
     allSlides = true;
     await $update();
     // The new slides are hidden tabs: out of reach, as those the toolkit mounted.
@@ -206,6 +247,11 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
 
   $onMounted(() => {
     reportFirstDraw(SCREEN.classes);
+    // The frame around the first day is drawn with it; the swiper is set up after that paint.
+    daySwiper()?.render?.();
+    requestAnimationFrame(() => {
+      swiperLater = setTimeout(() => void setUpSwiper(), 0);
+    });
     drawLaterDays();
     const root = $el.value?.[0] as HTMLElement | undefined;
     if (root) {
@@ -226,6 +272,7 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
     alive = false;
     idle?.();
     idle = undefined;
+    if (swiperLater !== undefined) clearTimeout(swiperLater);
     if (timer !== undefined) clearInterval(timer);
     lazy?.stop();
     // The day pages go with the tab: their indicators hold toolkit listeners that would keep
@@ -321,7 +368,7 @@ export default function ClassesTab(props: MainContext, ctx: Ctx) {
             </a>
           ))}
         </div>
-        <swiper-container class="tabs classes-days">
+        <swiper-container init="false" class={`classes-days${swiperOn ? ' tabs' : ''}`}>
           {(allSlides ? days : days.slice(0, activeDay + 1)).map((day) => (
             <swiper-slide
               id={dayPageId(day)}

@@ -25,7 +25,7 @@ const linkId = (e: Entry) => `${e.tab}-link`;
 const TabLink = (e: Entry) => (
   <a
     href={e.href}
-    class="tab-link"
+    class="tab-link no-ripple"
     data-route-tab-id={e.tab}
     data-testid={`tab-${e.tab}`}
     id={linkId(e)}
@@ -67,7 +67,7 @@ export default function MainPage(props: MainContext, ctx: Ctx) {
           {access ? (
             <a
               href="#"
-              class="link access-link"
+              class="link access-link no-ripple"
               data-testid="access-entry"
               onClick={() => startScan()}
             >

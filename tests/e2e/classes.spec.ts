@@ -50,6 +50,25 @@ async function showDay(page: Page, index: number) {
   await expect(page.locator(`#day-${index}`)).toBeInViewport({ ratio: 0.9 });
 }
 
+/** Swipes the shown day page sideways with real touches, as a member would. */
+async function swipeDay(page: Page, towards: 'next' | 'previous') {
+  const days = page.locator('#classes-tab .classes-days');
+  // The tab may still be sliding in: wait until it sits at the left edge.
+  await expect.poll(async () => (await days.boundingBox())?.x).toBe(0);
+  const box = (await days.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = towards === 'next' ? [0.85, 0.15] : [0.15, 0.85];
+  const cdp = await page.context().newCDPSession(page);
+  const at = (share: number) => [{ x: box.x + box.width * share, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 10; i++) {
+    const share = from + ((to - from) * i) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function openClass(page: Page, id: number) {
   await showDay(page, DAY[id]);
   await card(page, id).click();
@@ -234,6 +253,35 @@ test.describe('classes tab', () => {
       drawn += later ? 0 : perDay;
     }
     await expect(page.locator('[data-testid="class-card"]')).toHaveCount(drawn);
+  });
+
+  test('a day page swiped sideways shows the next day with its tab selected, and back', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openClasses(openSignedIn, page, base);
+    const days = await page.locator('.classes-day-link').count();
+    await expect(page.locator('[data-testid="day-page"]')).toHaveCount(days);
+    const shown = async (index: number) => {
+      const link = page.locator('.classes-day-link').nth(index);
+      await expect(page.locator(`#day-${index}`)).toHaveClass(/tab-active/);
+      await expect(page.locator(`#day-${index}`)).toBeInViewport({ ratio: 0.9 });
+      await expect(page.locator(`#day-${index}`)).not.toHaveAttribute('inert');
+      await expect(page.locator('.classes-day-link.tab-link-active')).toHaveCount(1);
+      await expect(link).toHaveClass(/tab-link-active/);
+      await expect(link).toHaveAttribute('aria-selected', 'true');
+    };
+    await swipeDay(page, 'next');
+    await shown(1);
+    await expect(page.locator('#day-0')).toHaveAttribute('inert');
+    await expect(card(page, DEMO_CLASSES.plenty)).toBeInViewport();
+    await swipeDay(page, 'next');
+    await shown(2);
+    await swipeDay(page, 'previous');
+    await shown(1);
+    // A day button after a swipe still moves the pages.
+    await showDay(page, 0);
+    await shown(0);
   });
 
   test('every day comes in; the hidden ones are out of reach, the shown one is not', async ({

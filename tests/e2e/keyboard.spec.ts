@@ -313,6 +313,26 @@ test.describe('focus ring', () => {
 });
 
 test.describe('keyboard across pages', () => {
+  test('a tapped tab is the selected one and the one Tab stops at, the others are not', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(premium);
+    const tabs = page.locator('.main-tabbar [role="tab"]');
+    const state = () =>
+      tabs.evaluateAll((els) =>
+        els.map((el) => `${el.getAttribute('aria-selected')} ${el.getAttribute('tabindex')}`),
+      );
+    const only = (i: number) =>
+      Array.from({ length: 4 }, (_, k) => (k === i ? 'true 0' : 'false -1'));
+    await expect.poll(state).toEqual(only(0));
+    for (const i of [1, 3, 0]) {
+      await tabs.nth(i).tap();
+      await expect.poll(state).toEqual(only(i));
+      await expect(page.locator('.tabs-routable > .tab-active')).toHaveCount(1);
+    }
+  });
+
   test('tab bar: four tabs with their labels; arrows move and show; Tab goes on to Access', async ({
     page,
     openSignedIn,
