@@ -12,7 +12,8 @@ import { setApp } from '../core/context';
 import type { KorvessaApp } from '../core/KorvessaApp';
 import { createLoaderOverlay } from '../ui/loaderOverlay';
 import { loaders } from '../data/loaders';
-import { buildRoutes } from './routes';
+import { buildRoutes, pressTable } from './routes';
+import { listenForPresses } from './pressAhead';
 import type { Settings } from '../core/settings';
 import { createStorage, decode, encode, isLoggedIn, repairStore } from '../data/localStore';
 import { installLiveRegions } from '../ui/announce';
@@ -80,6 +81,7 @@ export function startApp(
   installFieldErrors(app.f7, doc);
   installLiveRegions(doc);
   installFocusRescue(doc);
+  listenForPresses(doc, pressTable());
 
   // Before anything reads the store: a sign-in flag without a token cannot be trusted.
   repairStore(storage);

@@ -10,6 +10,9 @@ import { ARTICLE_FILTERS } from './articleFilter';
 import { filterArticle, showUnderFilter } from './articles';
 import { stagedList } from '../ui/stagedList';
 
+/** Cards in the first frame: each is a third of a phone's screen high or more. */
+export const FIRST_ARTICLE_CARDS = 6;
+
 /** The articles page and its named actions. */
 export interface ArticlesScreen extends LiveScreen {
   blogArticles: Article[];
@@ -49,7 +52,7 @@ export default function ArticlesPage(
   let lazy: LazyImages | undefined;
   const root = () => $el.value?.[0] as HTMLElement | undefined;
   // A screenful of cards at once, the rest when the browser is idle.
-  const staged = stagedList(() => alive && mounted && void $update());
+  const staged = stagedList(() => alive && mounted && void $update(), FIRST_ARTICLE_CARDS);
   // The category shown, for cards drawn after the member chose it.
   let shownFilter = props.filter ?? '';
   const screen: ArticlesScreen = {
@@ -63,6 +66,8 @@ export default function ArticlesPage(
     },
     filterArticle: (key) => {
       shownFilter = key;
+      // A category is looked for in every card: the rest are drawn now, not when idle.
+      if (staged.all() && mounted) void $update();
       const el = root();
       if (el) filterArticle(el, key);
     },

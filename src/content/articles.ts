@@ -20,9 +20,15 @@ const isArticle = (value: unknown): value is Article =>
   (value as { id?: unknown }).id !== undefined &&
   (value as { id?: unknown }).id !== null;
 
-/** The club's articles, always asked afresh, stored as `blogArticles`. */
-export async function loadArticles(app: KorvessaApp): Promise<Article[]> {
-  const list = await app.methods.data.get.blogArticles(app);
+/**
+ * The club's articles, always asked afresh (or `asked`, a request already on its way for this
+ * opening), stored as `blogArticles`.
+ */
+export async function loadArticles(
+  app: KorvessaApp,
+  asked: Promise<Article[]> = app.methods.data.get.blogArticles(app),
+): Promise<Article[]> {
+  const list = await asked;
   if (!Array.isArray(list)) throw new Error('The articles did not arrive as a list');
   resource(app, 'blogArticles').set(list);
   return list;

@@ -2,6 +2,7 @@ import type { Router } from 'framework7/types';
 import { getApp } from '../core/context';
 import { routeLoader } from '../app/routeLoader';
 import { whenIdle } from '../ui/whenIdle';
+import { pressAhead, type PressTable } from '../app/pressAhead';
 
 export const ARTICLES_LOAD_FAILED_TEXT = 'The articles could not be loaded. Please try again.';
 export const ARTICLE_LOAD_FAILED_TEXT = 'This article could not be loaded. Please try again.';
@@ -19,6 +20,18 @@ export function preloadArticlesPage(): void {
   whenIdle(() => void Promise.all([articlesScreen(), articleActions()]).catch(() => undefined));
 }
 
+// The articles, asked for as the finger lands on "View all"; kept only when the tap opens the page.
+const articlesAhead = pressAhead(() => {
+  const app = getApp();
+  const asked = app.methods.data.get.blogArticles(app);
+  // A press that never became a tap leaves its failure unread.
+  asked.catch(() => undefined);
+  return asked;
+});
+
+/** As the finger lands on "View all": the articles request, ahead of the click. */
+export const contentPresses: PressTable = { '/articles/': () => articlesAhead.press() };
+
 const routeId = (to: Router.Route) => String(to.params.id ?? '');
 
 /**
@@ -33,8 +46,9 @@ export const contentRoutes: Router.RouteParameters[] = [
       'Articles',
       async () => {
         const app = getApp();
+        const asked = articlesAhead.take();
         const [blogArticles, component] = await Promise.all([
-          articleActions().then((m) => m.loadArticles(app)),
+          articleActions().then((m) => m.loadArticles(app, asked)),
           articlesScreen(),
         ]);
         return { component, props: { blogArticles, filter: '' } };

@@ -15,20 +15,14 @@ import { membershipSections, type JoinPayments, type MembershipSections } from '
 import { JOIN_FORMS, JoinFormStore, PASSWORD_FIELD, text } from './joinFormStore';
 import { joinParameters } from './joinParams';
 
+export { loadClubs } from './clubList';
+
 /** What the join actions need of the app object. */
 export interface JoinHost {
   api: MemberApiClient;
   AppData: AppData;
   storage: Storage;
   methods: { loader: LoaderOverlay };
-}
-
-/** Fetches the clubs offered when joining and keeps them in `AppData.clubList`. */
-export async function loadClubs(app: JoinHost): Promise<ClubSummary[]> {
-  const body = await app.api.clubs('list', { brand: app.AppData.brand });
-  if (!Array.isArray(body)) throw new Error('The club list is not a list');
-  app.AppData.clubList = body;
-  return body;
 }
 
 /** Fetches the membership types of a club, keeps them whole and returns the page's sections. */

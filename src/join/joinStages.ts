@@ -7,3 +7,10 @@ export function joinStage(query: Record<string, unknown> | undefined): JoinStage
   const stage = query?.stage;
   return (JOIN_STAGES as readonly unknown[]).includes(stage) ? (stage as JoinStage) : undefined;
 }
+
+/** The path of a join stage, the club and type carried along. */
+export function stagePath(stage: number, cid: string, mid?: string): string {
+  const parts = [`stage=${stage}`, `cid=${encodeURIComponent(cid)}`];
+  if (mid !== undefined) parts.push(`mid=${encodeURIComponent(mid)}`);
+  return `/join/?${parts.join('&')}`;
+}

@@ -1,4 +1,5 @@
 import { createStore } from '../data/store';
+import { stagePath } from './joinStages';
 import type { Storage } from '../data/localStore';
 import {
   JOIN_FORMS,
@@ -21,12 +22,7 @@ export function stepQuery(query: Record<string, unknown> | undefined): StepQuery
   return { cid: s(query?.cid), mid: s(query?.mid), update: query?.update === 'true' };
 }
 
-/** The path of a join stage, the club and type carried along. */
-export function stagePath(stage: number, cid: string, mid?: string): string {
-  const parts = [`stage=${stage}`, `cid=${encodeURIComponent(cid)}`];
-  if (mid !== undefined) parts.push(`mid=${encodeURIComponent(mid)}`);
-  return `/join/?${parts.join('&')}`;
-}
+export { stagePath };
 
 /** An answer changed in update mode. */
 export interface AnswerEdit {

@@ -119,7 +119,8 @@ test.describe('articles page', () => {
     await listRequest;
     await expect(articlesPage(page).locator('.navbar .title')).toHaveText('Healthy Hub');
     await expect(overlay(page)).not.toHaveClass(/is-shown/);
-    expect(await shownIds(page)).toEqual(all);
+    // Cards past the first screenful are drawn once the browser is idle.
+    await expect.poll(() => shownIds(page)).toEqual(all);
     const first = page.getByTestId('article-card').first();
     await expect(first.locator('.chip')).toHaveText(listed[0].category_display);
     await expect(first.locator('.article-entry__title')).toHaveText(listed[0].title);

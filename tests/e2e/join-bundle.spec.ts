@@ -36,14 +36,17 @@ test.describe("the login screen's code", () => {
       expect(holds(text, KEYS), url).toEqual([]);
     }
 
-    // The check is not empty: the join flow arrives with its own chunk, key included.
+    // The check is not empty: the join flow arrives with its own chunks, key included (the
+    // club page's first, the other stages' once it is up).
     const before = new Set(scripts.keys());
     await page.getByRole('link', { name: 'Join Today' }).click();
     await expect(page.getByTestId('join-club-page')).toBeVisible();
-    const added = [...scripts.keys()].filter((u) => !before.has(u));
-    const joinCode = (await Promise.all(added.map((u) => scripts.get(u)))).join('\n');
-    expect(holds(joinCode, JOIN_MARKERS)).toEqual(JOIN_MARKERS);
-    expect(joinCode).toContain(DEMO_SETTINGS.postcodeKey);
+    const joinCode = async () => {
+      const added = [...scripts.keys()].filter((u) => !before.has(u));
+      return (await Promise.all(added.map((u) => scripts.get(u)))).join('\n');
+    };
+    await expect.poll(async () => holds(await joinCode(), JOIN_MARKERS)).toEqual(JOIN_MARKERS);
+    expect(await joinCode()).toContain(DEMO_SETTINGS.postcodeKey);
   });
 
   test('the built entry and the files it preloads hold neither key', () => {

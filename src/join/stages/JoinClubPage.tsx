@@ -1,17 +1,23 @@
+// Stage 1 loads on its own, before the rest of the join flow: it brings its own styles.
+import '../../styles/join.css';
+import '../../ui/iconFont';
 import { $jsx, type Ctx } from '../../ui/jsx';
 import { getApp } from '../../core/context';
 import type { ClubSummary } from '../../api/records';
 import { joinNavbar } from './joinNavbar';
 import { ClubMapController } from '../map/clubMapController';
-import { loadClubs } from '../joinActions';
-import { stagePath } from '../joinStep';
+import { requestClubs, type ClubsAnswer, type ClubsRequest } from '../clubList';
+import { stagePath } from '../joinStages';
 import { stagedList } from '../../ui/stagedList';
 
 type Status = 'loading' | 'error' | 'empty' | 'ready';
 
-/** Stage 1: the clubs under a map, the nearest one picked out where the phone knows where it is. */
-export default function JoinClubPage(_props: unknown, ctx: Ctx) {
-  const { $update, $el, $f7router, $onBeforeUnmount, $onUpdated } = ctx;
+/**
+ * Stage 1: the clubs under a map, the nearest one picked out where the phone knows where it is.
+ * `clubs` is the request the route started with the page's download, when it did.
+ */
+export default function JoinClubPage(props: { clubs?: ClubsRequest }, ctx: Ctx) {
+  const { $update, $el, $f7router, $onBeforeUnmount, $onMounted, $onUpdated } = ctx;
   const app = getApp();
   let status: Status = 'loading';
   let clubs: ClubSummary[] = [];
@@ -46,23 +52,27 @@ export default function JoinClubPage(_props: unknown, ctx: Ctx) {
     setActive,
   });
 
-  const load = async () => {
+  const settle = (answer: ClubsAnswer) => {
+    clubs = 'clubs' in answer ? answer.clubs : [];
+    status = 'clubs' in answer ? (clubs.length ? 'ready' : 'empty') : 'error';
+    active = 0;
+  };
+  const started = () => {
+    if (status !== 'ready') return;
+    setActive(0);
+    map.start(clubs);
+    staged.later();
+  };
+
+  const load = async (request?: ClubsRequest) => {
     status = 'loading';
     staged.reset();
+    const update = $update();
+    const answer = await (request ?? requestClubs(app)).settled;
+    await update;
+    settle(answer);
     await $update();
-    try {
-      clubs = await loadClubs(app);
-      status = clubs.length ? 'ready' : 'empty';
-    } catch {
-      clubs = [];
-      status = 'error';
-    }
-    active = 0;
-    await $update();
-    if (status === 'ready') {
-      setActive(0);
-      map.start(clubs);
-    }
+    started();
   };
 
   const selectclub = (club: ClubSummary, index: number) => {
@@ -77,7 +87,14 @@ export default function JoinClubPage(_props: unknown, ctx: Ctx) {
     staged.stop();
     map.stop();
   });
-  void load();
+  // A request that has already answered draws the clubs in the page's first frame.
+  const first = props.clubs;
+  if (first?.answer) {
+    settle(first.answer);
+    $onMounted(started);
+  } else {
+    void load(first);
+  }
 
   const body = () => {
     if (status === 'loading') {
@@ -96,7 +113,7 @@ export default function JoinClubPage(_props: unknown, ctx: Ctx) {
               ? 'We could not load the clubs. Please check your connection and try again.'
               : 'No clubs are taking new members here at the moment. Please try again later.'}
           </p>
-          <button type="button" class="button button-fill button-round" onClick={() => load()}>
+          <button type="button" class="button button-fill button-round" onClick={() => void load()}>
             Try again
           </button>
         </div>
