@@ -2,7 +2,7 @@ import { $jsx, type Ctx } from '../../ui/jsx';
 import { getApp } from '../../core/context';
 import { tickRow } from './formRows';
 import { joinNavbar } from './joinNavbar';
-import { stepButton } from './tickPageParts';
+import { stepButton, stepForm } from './tickPageParts';
 import { tickStep } from './tickStep';
 
 /** Stage 4: which channels the brand may use for news and offers. */
@@ -20,12 +20,8 @@ export default function JoinCommsPage(_props: unknown, ctx: Ctx) {
             We promise not to bombard you and will never pass on your details to other companies.
           </p>
         </div>
-        <form
-          id={step.formId}
-          class="join-form"
-          onChange={step.save}
-          onSubmit={(e: Event) => e.preventDefault()}
-        >
+        {stepForm(
+          step,
           <section class="join-block" aria-labelledby="jc-title">
             <h2 class="join-block__title" id="jc-title">
               I consent to receive news and offers from {step.brandName} via :
@@ -36,8 +32,8 @@ export default function JoinCommsPage(_props: unknown, ctx: Ctx) {
                 {tickRow('comms-sms', 'SMS')}
               </ul>
             </div>
-          </section>
-        </form>
+          </section>,
+        )}
         {stepButton(step.onContinue, step.query.update)}
       </div>
     </div>

@@ -3,7 +3,7 @@ import { getApp } from '../../core/context';
 import { openInAppBrowser } from '../../ui/opener';
 import { tickRow } from './formRows';
 import { joinNavbar } from './joinNavbar';
-import { stepButton } from './tickPageParts';
+import { stepButton, stepForm } from './tickPageParts';
 import { tickStep } from './tickStep';
 
 /** Pages of the brand website that the consent step links to. */
@@ -27,12 +27,8 @@ export default function JoinConsentPage(_props: unknown, ctx: Ctx) {
     <div class="page join-page" data-name="join-consent" data-testid="join-consent-page">
       {joinNavbar('Consent', true)}
       <div class="page-content">
-        <form
-          id={step.formId}
-          class="join-form"
-          onChange={step.save}
-          onSubmit={(e: Event) => e.preventDefault()}
-        >
+        {stepForm(
+          step,
           <section class="join-block" aria-labelledby="jk-terms">
             <h2 class="join-block__title" id="jk-terms">
               Terms &amp; Conditions
@@ -52,7 +48,7 @@ export default function JoinConsentPage(_props: unknown, ctx: Ctx) {
                 )}
               </ul>
             </div>
-          </section>
+          </section>,
           <div class="block join-notice">
             <p>
               <b>
@@ -73,7 +69,7 @@ export default function JoinConsentPage(_props: unknown, ctx: Ctx) {
                 .
               </b>
             </p>
-          </div>
+          </div>,
           <section class="join-block" aria-labelledby="jk-privacy">
             <h2 class="join-block__title" id="jk-privacy">
               Privacy Policy
@@ -89,8 +85,8 @@ export default function JoinConsentPage(_props: unknown, ctx: Ctx) {
                 )}
               </ul>
             </div>
-          </section>
-        </form>
+          </section>,
+        )}
         {stepButton(step.onContinue, false, 'View Summary')}
       </div>
     </div>

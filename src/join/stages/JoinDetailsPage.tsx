@@ -6,6 +6,7 @@ import { ADDRESS_FIELDS, FRIEND_SOURCE, OCCUPATIONS, SOURCES, TITLES } from './d
 import { inputRow, selectRow, tickRow } from './formRows';
 import { fillForm, JOIN_FORMS, JoinFormStore, text, ticked } from '../joinFormStore';
 import { joinNavbar } from './joinNavbar';
+import { stepButton } from './tickPageParts';
 import { finishStep, stepQuery, storeForm } from '../joinStep';
 import { MEMBERSHIP_SHEET_ID } from './JoinMembershipPage';
 import {
@@ -365,16 +366,7 @@ export default function JoinDetailsPage(_props: unknown, ctx: Ctx) {
             </div>
           </section>
         </form>
-        <div class="block">
-          <button
-            type="button"
-            class={`button button-fill button-large button-round${query.update ? ' color-green' : ''}`}
-            data-testid="join-continue"
-            onClick={onContinue}
-          >
-            {query.update ? 'Save Changes' : 'Continue'}
-          </button>
-        </div>
+        {stepButton(onContinue, !!query.update)}
       </div>
     </div>
   );

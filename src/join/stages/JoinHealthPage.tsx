@@ -2,7 +2,7 @@ import { $jsx, type Ctx } from '../../ui/jsx';
 import { getApp } from '../../core/context';
 import { tickRow } from './formRows';
 import { joinNavbar } from './joinNavbar';
-import { stepButton } from './tickPageParts';
+import { stepButton, stepForm } from './tickPageParts';
 import { tickStep } from './tickStep';
 
 /** The screening questions shown before the health commitment, in their order. */
@@ -40,12 +40,8 @@ export default function JoinHealthPage(_props: unknown, ctx: Ctx) {
             ))}
           </ul>
         </div>
-        <form
-          id={step.formId}
-          class="join-form"
-          onChange={step.save}
-          onSubmit={(e: Event) => e.preventDefault()}
-        >
+        {stepForm(
+          step,
           <section class="join-block" aria-label="Health Commitment">
             <div class="list join-list">
               <ul>
@@ -59,8 +55,8 @@ export default function JoinHealthPage(_props: unknown, ctx: Ctx) {
                 )}
               </ul>
             </div>
-          </section>
-        </form>
+          </section>,
+        )}
         {stepButton(step.onContinue, step.query.update)}
       </div>
     </div>

@@ -15,3 +15,17 @@ export function stepButton(onContinue: () => void, update: boolean, caption?: st
     </div>
   );
 }
+
+/** A tick stage's form: every change is saved, and Enter never submits it. */
+export function stepForm(step: { formId: string; save: () => void }, ...children: unknown[]) {
+  return (
+    <form
+      id={step.formId}
+      class="join-form"
+      onChange={step.save}
+      onSubmit={(e: Event) => e.preventDefault()}
+    >
+      {children}
+    </form>
+  );
+}
